@@ -1,0 +1,2 @@
+export * from './enumeration';
+export * from './enums';
