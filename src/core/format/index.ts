@@ -1,0 +1,1 @@
+export { DiruzDates, DateKeyError, MONTH_NAMES, MONTH_ABBREVIATIONS, WEEKDAY_NAMES } from './diruz-dates';
