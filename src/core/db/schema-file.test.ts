@@ -1,0 +1,265 @@
+// The declarations, index statements, seed rows and upgrade statements run against a real SQLite file,
+// so a typo in any of them (a column an index names, a seed row a constraint refuses) shows up here.
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTableSql, type AnyTable } from '../../platform/sql/schema';
+import { indexNames, indexSql } from './indexes';
+import { seedCategoryRows, seedCurrencyRows, seedSyncStateRows } from './seed';
+import { accountsTable, allTables, debtsTable, telemetryEventsTable } from './tables';
+import { CASH_DEFAULT_NAMES, upgradeStepsFrom } from './upgrade-data';
+
+type Db = Database.Database;
+
+function toSql(value: unknown): unknown {
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+/** Inserts a row as the app does: null fields left out, so their columns take the SQL default. */
+function insert(db: Db, table: AnyTable, row: Record<string, unknown>): void {
+  const present = table.bound.filter((b) => row[b.field] !== undefined && row[b.field] !== null);
+  const names = present.map((b) => `"${b.sqlName}"`).join(', ');
+  const marks = present.map(() => '?').join(', ');
+  db.prepare(`INSERT INTO "${table.name}" (${names}) VALUES (${marks})`).run(
+    ...present.map((b) => toSql(row[b.field])),
+  );
+}
+
+function createFresh(db: Db): void {
+  for (const table of allTables) db.exec(createTableSql(table));
+  for (const sql of indexSql) db.exec(sql);
+  const now = new Date('2024-05-01T12:00:00.000Z');
+  let n = 0;
+  db.transaction(() => {
+    for (const row of seedCurrencyRows()) insert(db, allTables[0], row);
+    for (const row of seedCategoryRows(now, () => `cat-${n++}`)) insert(db, allTables[3], row);
+    for (const row of seedSyncStateRows()) insert(db, allTables[14], row);
+  })();
+}
+
+function upgrade(db: Db, fromVersion: number): void {
+  for (const step of upgradeStepsFrom(fromVersion)) {
+    for (const table of step.createTables) db.exec(createTableSql(table));
+    for (const sql of step.statements) db.exec(sql);
+  }
+  for (const sql of indexSql) db.exec(sql);
+}
+
+const names = (db: Db, type: 'table' | 'index') =>
+  (
+    db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name`)
+      .all(type) as { name: string }[]
+  ).map((r) => r.name);
+
+const count = (db: Db, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n;
+
+let db: Db;
+beforeEach(() => {
+  db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+});
+afterEach(() => db.close());
+
+describe('a new file', () => {
+  beforeEach(() => createFresh(db));
+
+  it('holds the 17 tables, the 22 indexes and the seed rows', () => {
+    expect(names(db, 'table').filter((n) => n !== 'sqlite_sequence')).toEqual(
+      allTables.map((t) => t.name).sort(),
+    );
+    expect(names(db, 'index')).toEqual([...indexNames].sort());
+    expect(count(db, 'currencies')).toBe(5);
+    expect(count(db, 'categories')).toBe(27);
+    expect(count(db, 'sync_states')).toBe(8);
+    expect(
+      db.prepare('SELECT MIN(sort_order) lo, MAX(sort_order) hi, MIN(is_system) s FROM categories').get(),
+    ).toEqual({ lo: 0, hi: 26, s: 1 });
+  });
+
+  it('stores the seed instant in the UTC text form', () => {
+    expect(db.prepare(`SELECT DISTINCT created_at, updated_at FROM categories`).all()).toEqual([
+      { created_at: '2024-05-01T12:00:00.000Z', updated_at: '2024-05-01T12:00:00.000Z' },
+    ]);
+  });
+
+  it('takes the declared defaults for a minimal account', () => {
+    insert(db, accountsTable, {
+      id: 'a1',
+      createdAt: new Date(0),
+      updatedAt: new Date(0),
+      name: 'Caja',
+      type: 'cash',
+      currencyCode: 'VES',
+    });
+    expect(db.prepare('SELECT * FROM accounts').get()).toMatchObject({
+      revision: 1,
+      initial_balance_minor: 0,
+      color_key: 'lime',
+      icon_key: 'wallet',
+      sort_order: 0,
+      is_archived: 0,
+      exclude_from_total: 0,
+      deleted_at: null,
+      credit_limit_minor: null,
+      institution: null,
+    });
+  });
+
+  it.each([
+    [
+      'a second profile row',
+      "INSERT INTO local_profile (base_currency_code, created_at, updated_at) VALUES ('USD', 't', 't')",
+    ],
+    [
+      'a profile with another id',
+      "INSERT INTO local_profile (id, base_currency_code, created_at, updated_at) VALUES (2, 'USD', 't', 't')",
+    ],
+    [
+      'a profile in an unknown currency',
+      "INSERT INTO local_profile (base_currency_code, created_at, updated_at) VALUES ('XXX', 't', 't')",
+    ],
+    [
+      'a debt of zero',
+      "INSERT INTO debts (id, created_at, updated_at, direction, counterparty, amount_minor, currency_code) VALUES ('d0', 't', 't', 'iOwe', 'Ana', 0, 'USD')",
+    ],
+    [
+      'an archived flag of 2',
+      "INSERT INTO accounts (id, created_at, updated_at, name, type, currency_code, is_archived) VALUES ('a2', 't', 't', 'X', 'cash', 'USD', 2)",
+    ],
+    [
+      'an account without type',
+      "INSERT INTO accounts (id, created_at, updated_at, name, currency_code) VALUES ('a3', 't', 't', 'X', 'USD')",
+    ],
+    [
+      'a second rate for the same day',
+      "INSERT INTO exchange_rates VALUES ('r2', 'USD', 'VES', 'bcv', 3650000000, '2024-05-01', 't')",
+    ],
+    [
+      'a second whole-month budget',
+      "INSERT INTO budgets (id, created_at, updated_at, amount_minor, currency_code, starts_on) VALUES ('b2', 't', 't', 1, 'USD', '2024-05-01')",
+    ],
+  ])('refuses %s', (_label, sql) => {
+    db.prepare(
+      "INSERT INTO local_profile (base_currency_code, created_at, updated_at) VALUES ('USD', 't', 't')",
+    ).run();
+    db.prepare(
+      "INSERT INTO exchange_rates VALUES ('r1', 'USD', 'VES', 'bcv', 3640000000, '2024-05-01', 't')",
+    ).run();
+    db.prepare(
+      "INSERT INTO budgets (id, created_at, updated_at, amount_minor, currency_code, starts_on) VALUES ('b1', 't', 't', 1, 'USD', '2024-05-01')",
+    ).run();
+    expect(() => db.prepare(sql).run()).toThrow();
+  });
+
+  it('lets a rule post one live movement per day', () => {
+    db.exec(
+      "INSERT INTO accounts (id, created_at, updated_at, name, type, currency_code) VALUES ('a', 't', 't', 'A', 'cash', 'USD')",
+    );
+    const post = (id: string, rule: string | null, deletedAt: string | null = null) =>
+      db
+        .prepare(
+          `INSERT INTO transactions (id, created_at, updated_at, deleted_at, type, account_id, amount_minor, currency_code, rate_e8, rate_source, base_amount_minor, base_currency_code, occurred_at, occurred_on, recurring_rule_id)
+           VALUES (?, 't', 't', ?, 'expense', 'a', 1, 'USD', 100000000, 'bcv', 1, 'USD', 't', '2024-05-01', ?)`,
+        )
+        .run(id, deletedAt, rule);
+    post('t1', 'r', '2024-05-01T00:00:00.000Z');
+    post('t2', 'r');
+    expect(() => post('t3', 'r')).toThrow(/UNIQUE/);
+    post('t4', null);
+    post('t5', null);
+  });
+
+  it('never reuses an outbox number after the rows are deleted', () => {
+    const add = () =>
+      db
+        .prepare(
+          "INSERT INTO outbox (entity, entity_id, op, payload, idempotency_key, created_at) VALUES ('account', 'a', 'upsert', '{}', 'k', 't')",
+        )
+        .run().lastInsertRowid;
+    expect(add()).toBe(1);
+    expect(add()).toBe(2);
+    db.exec('DELETE FROM outbox');
+    expect(add()).toBe(3);
+  });
+});
+
+describe('upgrading', () => {
+  /** A file as version 2 left it: no debts, no telemetry queue. */
+  function versionTwo(withDebtRow: boolean): void {
+    for (const table of allTables) {
+      if (table !== debtsTable && table !== telemetryEventsTable) db.exec(createTableSql(table));
+    }
+    for (const row of seedCurrencyRows()) insert(db, allTables[0], row);
+    for (const row of seedSyncStateRows()) {
+      if (withDebtRow || row.entity !== 'debt') insert(db, allTables[14], row);
+    }
+  }
+
+  const account = (id: string, currency: string, type: string, name: string, institution: string | null) =>
+    db
+      .prepare(
+        "INSERT INTO accounts (id, created_at, updated_at, name, type, currency_code, institution) VALUES (?, 't', 't', ?, ?, ?, ?)",
+      )
+      .run(id, name, type, currency, institution);
+
+  it.each([true, false])(
+    'from version 2 (debt sync row already there: %s) ends with the full schema',
+    (withDebt) => {
+      versionTwo(withDebt);
+      upgrade(db, 2);
+      upgrade(db, 2); // a failed open retries every step; each must be harmless twice
+      expect(names(db, 'table').filter((n) => n !== 'sqlite_sequence')).toEqual(
+        allTables.map((t) => t.name).sort(),
+      );
+      expect(names(db, 'index')).toEqual([...indexNames].sort());
+      expect(db.prepare("SELECT * FROM sync_states WHERE entity = 'debt'").all()).toEqual([
+        { entity: 'debt', cursor: null, last_pull_at: null, clock_skew_seconds: 0 },
+      ]);
+    },
+  );
+
+  const oldFeedIndex = 'CREATE INDEX ix_tx_occurred ON transactions (occurred_at)';
+
+  it('from version 1 drops the old feed index', () => {
+    versionTwo(true);
+    db.exec(oldFeedIndex);
+    upgrade(db, 1);
+    expect(names(db, 'index')).not.toContain('ix_tx_occurred');
+  });
+
+  it('from version 4 keeps the old feed index step out', () => {
+    versionTwo(true);
+    db.exec(oldFeedIndex);
+    db.exec(createTableSql(debtsTable));
+    db.exec(createTableSql(telemetryEventsTable));
+    upgrade(db, 4);
+    expect(names(db, 'index')).toContain('ix_tx_occurred');
+  });
+
+  it('gives the dollar names only to a dollar cash account still under the bolívar defaults', () => {
+    versionTwo(true);
+    const { bolivarName, bolivarInstitution, dollarName, dollarInstitution } = CASH_DEFAULT_NAMES;
+    account('usd-null', 'USD', 'cash', bolivarName, null);
+    account('usd-efectivo', 'USD', 'cash', bolivarName, bolivarInstitution);
+    account('usd-bank-label', 'USD', 'cash', bolivarName, 'Banesco');
+    account('usd-renamed', 'USD', 'cash', 'Mis dólares', null);
+    account('usd-wallet', 'USD', 'wallet', bolivarName, null);
+    account('ves-cash', 'VES', 'cash', bolivarName, bolivarInstitution);
+    upgrade(db, 2);
+    expect(db.prepare('SELECT id, name, institution FROM accounts ORDER BY rowid').all()).toEqual([
+      { id: 'usd-null', name: dollarName, institution: dollarInstitution },
+      { id: 'usd-efectivo', name: dollarName, institution: dollarInstitution },
+      { id: 'usd-bank-label', name: bolivarName, institution: 'Banesco' },
+      { id: 'usd-renamed', name: 'Mis dólares', institution: null },
+      { id: 'usd-wallet', name: bolivarName, institution: null },
+      { id: 'ves-cash', name: bolivarName, institution: bolivarInstitution },
+    ]);
+  });
+
+  it.each([5, 6, 99])('from version %i runs no step but the indexes', (version) => {
+    expect(upgradeStepsFrom(version)).toEqual([]);
+  });
+});
