@@ -5,7 +5,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTableSql, type AnyTable } from '../../platform/sql/schema';
 import { indexNames, indexSql } from './indexes';
 import { seedCategoryRows, seedCurrencyRows, seedSyncStateRows } from './seed';
-import { accountsTable, allTables, debtsTable, telemetryEventsTable } from './tables';
+import {
+  accountsTable,
+  allTables,
+  categoriesTable,
+  currenciesTable,
+  debtsTable,
+  syncStatesTable,
+  telemetryEventsTable,
+} from './tables';
 import { CASH_DEFAULT_NAMES, upgradeStepsFrom } from './upgrade-data';
 
 type Db = Database.Database;
@@ -32,9 +40,9 @@ function createFresh(db: Db): void {
   const now = new Date('2024-05-01T12:00:00.000Z');
   let n = 0;
   db.transaction(() => {
-    for (const row of seedCurrencyRows()) insert(db, allTables[0], row);
-    for (const row of seedCategoryRows(now, () => `cat-${n++}`)) insert(db, allTables[3], row);
-    for (const row of seedSyncStateRows()) insert(db, allTables[14], row);
+    for (const row of seedCurrencyRows()) insert(db, currenciesTable, row);
+    for (const row of seedCategoryRows(now, () => `cat-${n++}`)) insert(db, categoriesTable, row);
+    for (const row of seedSyncStateRows()) insert(db, syncStatesTable, row);
   })();
 }
 
@@ -192,9 +200,9 @@ describe('upgrading', () => {
     for (const table of allTables) {
       if (table !== debtsTable && table !== telemetryEventsTable) db.exec(createTableSql(table));
     }
-    for (const row of seedCurrencyRows()) insert(db, allTables[0], row);
+    for (const row of seedCurrencyRows()) insert(db, currenciesTable, row);
     for (const row of seedSyncStateRows()) {
-      if (withDebtRow || row.entity !== 'debt') insert(db, allTables[14], row);
+      if (withDebtRow || row.entity !== 'debt') insert(db, syncStatesTable, row);
     }
   }
 
