@@ -90,7 +90,11 @@ describe('sparkBarsLayout', () => {
     const layout = sparkBarsLayout([1, 2, 4], 100);
     expect(layout.bars.map((b) => b.rect.height)).toEqual([13, 26, 52]);
     expect(layout.bars.map((b) => b.last)).toEqual([false, false, true]);
-    expect(layout.bars.map((b) => b.rect.width)).toEqual([expect.closeTo(94 / 3, 6), expect.any(Number), expect.any(Number)]);
+    expect(layout.bars.map((b) => b.rect.width)).toEqual([
+      expect.closeTo(94 / 3, 6),
+      expect.any(Number),
+      expect.any(Number),
+    ]);
   });
 
   it('a single value fills the whole width and is the last bar', () => {

@@ -144,7 +144,10 @@ export function sparkBarsLayout(
   const bars = values.map((v, i) => {
     const slot = slots[i] ?? { x: 0, width: 0 };
     const h = barHeight(v, m, bottom);
-    return { rect: { x: slot.x, y: bottom - h, width: slot.width, height: h }, last: i === values.length - 1 };
+    return {
+      rect: { x: slot.x, y: bottom - h, width: slot.width, height: h },
+      last: i === values.length - 1,
+    };
   });
   return { width, height, baseLine: baseLineRect(width, height), bars };
 }
@@ -390,7 +393,8 @@ export function hatchLines(width: number, height: number, over: boolean): Line[]
   if (!over) {
     for (let x = 4; x < width; x += 6) lines.push({ x1: x, y1: 0, x2: x, y2: height });
   } else {
-    for (let a = -height; a < width + height; a += 8) lines.push({ x1: a, y1: height, x2: a + height, y2: 0 });
+    for (let a = -height; a < width + height; a += 8)
+      lines.push({ x1: a, y1: height, x2: a + height, y2: 0 });
   }
   return lines;
 }
