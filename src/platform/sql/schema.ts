@@ -128,14 +128,16 @@ export const c = {
 export type AnyCol = Col<ColumnKind, unknown, boolean, boolean>;
 export type Columns = Record<string, AnyCol>;
 
-type ValueOf<C> = C extends Col<ColumnKind, infer V, infer N, boolean> ? (N extends true ? V | null : V) : never;
-type IsRequired<C> = C extends Col<ColumnKind, unknown, infer N, infer D>
-  ? N extends true
-    ? false
-    : D extends true
+type ValueOf<C> =
+  C extends Col<ColumnKind, infer V, infer N, boolean> ? (N extends true ? V | null : V) : never;
+type IsRequired<C> =
+  C extends Col<ColumnKind, unknown, infer N, infer D>
+    ? N extends true
       ? false
-      : true
-  : false;
+      : D extends true
+        ? false
+        : true
+    : false;
 
 /** The immutable row of a table: one field per column, in declaration order. */
 export type RowOf<C extends Columns> = { readonly [K in keyof C]: ValueOf<C[K]> };
