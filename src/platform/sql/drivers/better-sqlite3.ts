@@ -6,6 +6,16 @@ import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../driver';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/** better-sqlite3 binds numbered parameters (?1, ?2) only by name, so such lists become {1: …, 2: …}. */
+const NUMBERED_PARAMETER = /\?\d/;
+
+function bindable(sql: string, params: readonly SqlValue[]): unknown[] {
+  if (params.length === 0 || !NUMBERED_PARAMETER.test(sql)) return params as unknown[];
+  const named: Record<number, SqlValue> = {};
+  params.forEach((value, index) => (named[index + 1] = value));
+  return [named];
+}
+
 /** Prepared statements kept per connection; beyond this many the oldest are dropped. */
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -57,28 +67,30 @@ export class NodeSqlDriver implements SqlDriver {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
-    const result = this.statement(sql).run(params as unknown[]);
+    const result = this.statement(sql).run(...bindable(sql, params));
     return { changes: result.changes, lastInsertRowid: toSafe(result.lastInsertRowid) as number | bigint };
   }
 
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     const stmt = this.statement(sql);
+    const bound = bindable(sql, params);
     if (!stmt.reader) {
-      stmt.run(params as unknown[]);
+      stmt.run(...bound);
       return [];
     }
-    const rows = stmt.all(params as unknown[]) as Record<string, unknown>[];
+    const rows = stmt.all(...bound) as Record<string, unknown>[];
     for (let i = 0; i < rows.length; i++) normaliseRow(rows[i] as Record<string, unknown>);
     return rows as SqlRow[];
   }
 
   get(sql: string, params: readonly SqlValue[] = []): SqlRow | undefined {
     const stmt = this.statement(sql);
+    const bound = bindable(sql, params);
     if (!stmt.reader) {
-      stmt.run(params as unknown[]);
+      stmt.run(...bound);
       return undefined;
     }
-    const row = stmt.get(params as unknown[]) as Record<string, unknown> | undefined;
+    const row = stmt.get(...bound) as Record<string, unknown> | undefined;
     return row === undefined ? undefined : normaliseRow(row);
   }
 

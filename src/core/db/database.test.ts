@@ -1,22 +1,47 @@
-// The declarations, index statements, seed rows and upgrade statements run against a real SQLite file,
-// so a typo in any of them (a column an index names, a seed row a constraint refuses) shows up here.
-import Database from 'better-sqlite3';
+// The database object over a real SQLite file: creation, upgrades from every older shape, a file left by a
+// later build, an interrupted creation, and the rules the declarations and indexes enforce.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTableSql, type AnyTable } from '../../platform/sql/schema';
-import { indexNames, indexSql } from './indexes';
-import { seedCategoryRows, seedCurrencyRows, seedSyncStateRows } from './seed';
+import type { SqlValue } from '../../platform/sql/driver';
+import { openNodeDriver, type NodeSqlDriver } from '../../platform/sql/drivers/better-sqlite3';
+import { DiruzDatabase, newId } from './database';
+import { indexNames } from './indexes';
+import { seedCurrencyRows, seedSyncStateRows } from './seed';
 import {
   accountsTable,
   allTables,
-  categoriesTable,
   currenciesTable,
   debtsTable,
   syncStatesTable,
   telemetryEventsTable,
 } from './tables';
-import { CASH_DEFAULT_NAMES, upgradeStepsFrom } from './upgrade-data';
+import { CASH_DEFAULT_NAMES } from './upgrade-data';
 
-type Db = Database.Database;
+/** The raw statements of the tests run on the app's own driver, which hands integers up as numbers. */
+interface Db {
+  exec(sql: string): void;
+  pragma(text: string, options?: { simple: true }): unknown;
+  prepare(sql: string): {
+    all(...params: SqlValue[]): unknown[];
+    get(...params: SqlValue[]): unknown;
+    run(...params: SqlValue[]): { lastInsertRowid: number | bigint };
+  };
+}
+
+function rawDb(d: NodeSqlDriver): Db {
+  return {
+    exec: (sql) => d.exec(sql),
+    pragma: (text) => {
+      const row = d.get(`PRAGMA ${text}`);
+      return row === undefined ? undefined : Object.values(row)[0];
+    },
+    prepare: (sql) => ({
+      all: (...params) => d.all(sql, params),
+      get: (...params) => d.get(sql, params),
+      run: (...params) => d.run(sql, params),
+    }),
+  };
+}
 
 function toSql(value: unknown): unknown {
   if (value instanceof Date) return value.toISOString();
@@ -30,29 +55,27 @@ function insert(db: Db, table: AnyTable, row: Record<string, unknown>): void {
   const names = present.map((b) => `"${b.sqlName}"`).join(', ');
   const marks = present.map(() => '?').join(', ');
   db.prepare(`INSERT INTO "${table.name}" (${names}) VALUES (${marks})`).run(
-    ...present.map((b) => toSql(row[b.field])),
+    ...present.map((b) => toSql(row[b.field]) as SqlValue),
   );
 }
 
-function createFresh(db: Db): void {
-  for (const table of allTables) db.exec(createTableSql(table));
-  for (const sql of indexSql) db.exec(sql);
-  const now = new Date('2024-05-01T12:00:00.000Z');
-  let n = 0;
-  db.transaction(() => {
-    for (const row of seedCurrencyRows()) insert(db, currenciesTable, row);
-    for (const row of seedCategoryRows(now, () => `cat-${n++}`)) insert(db, categoriesTable, row);
-    for (const row of seedSyncStateRows()) insert(db, syncStatesTable, row);
-  })();
+const seedInstant = new Date('2024-05-01T12:00:00.000Z');
+
+function open(): DiruzDatabase {
+  return DiruzDatabase.open(driver, { clock: () => seedInstant });
 }
 
-function upgrade(db: Db, fromVersion: number): void {
-  for (const step of upgradeStepsFrom(fromVersion)) {
-    for (const table of step.createTables) db.exec(createTableSql(table));
-    for (const sql of step.statements) db.exec(sql);
-  }
-  for (const sql of indexSql) db.exec(sql);
+function createFresh(_db: Db): void {
+  open();
 }
+
+/** Marks the hand-made file with an older version and opens it as the app would. */
+function upgrade(db: Db, fromVersion: number): void {
+  db.pragma(`user_version = ${fromVersion}`);
+  open();
+}
+
+const userVersion = (db: Db) => Number(db.pragma('user_version', { simple: true }));
 
 const names = (db: Db, type: 'table' | 'index') =>
   (
@@ -64,12 +87,13 @@ const names = (db: Db, type: 'table' | 'index') =>
 const count = (db: Db, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n;
 
+let driver: NodeSqlDriver;
 let db: Db;
 beforeEach(() => {
-  db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
+  driver = openNodeDriver(':memory:');
+  db = rawDb(driver);
 });
-afterEach(() => db.close());
+afterEach(() => driver.close());
 
 describe('a new file', () => {
   beforeEach(() => createFresh(db));
@@ -267,7 +291,80 @@ describe('upgrading', () => {
     ]);
   });
 
-  it.each([5, 6, 99])('from version %i runs no step but the indexes', (version) => {
-    expect(upgradeStepsFrom(version)).toEqual([]);
+  it.each([1, 2, 3, 4])('from version %i keeps its rows and ends at version 5', (version) => {
+    versionTwo(true);
+    if (version >= 3) db.exec(createTableSql(debtsTable));
+    if (version >= 4) db.exec(createTableSql(telemetryEventsTable));
+    account('keep', 'VES', 'bank', 'Banco', null);
+    upgrade(db, version);
+    expect(userVersion(db)).toBe(5);
+    expect(db.prepare("SELECT name FROM accounts WHERE id = 'keep'").get()).toEqual({ name: 'Banco' });
+    expect(names(db, 'index')).toEqual([...indexNames].sort());
+    expect(count(db, 'categories')).toBe(0); // the seed never runs on upgrade
+  });
+
+  it('keeps the number of a file left by a later build and still adds the indexes', () => {
+    createFresh(db);
+    db.exec('DROP INDEX ix_tx_feed');
+    db.pragma('user_version = 7');
+    open();
+    expect(userVersion(db)).toBe(7);
+    expect(names(db, 'index')).toContain('ix_tx_feed');
+  });
+});
+
+describe('opening', () => {
+  it('switches foreign keys on at every open', () => {
+    createFresh(db);
+    db.pragma('foreign_keys = OFF');
+    open();
+    expect(Number(db.pragma('foreign_keys', { simple: true }))).toBe(1);
+  });
+
+  it('runs nothing but the pragma on a current file', () => {
+    createFresh(db);
+    const before = count(db, 'categories');
+    open();
+    expect(count(db, 'categories')).toBe(before);
+    expect(userVersion(db)).toBe(5);
+  });
+
+  it('leaves an interrupted creation as a new file that the next open creates cleanly', () => {
+    expect(() =>
+      DiruzDatabase.open(driver, {
+        afterCreateSteps: () => {
+          throw new Error('corte de luz');
+        },
+      }),
+    ).toThrow('corte de luz');
+    expect(userVersion(db)).toBe(0);
+    expect(names(db, 'table')).toEqual([]);
+    open();
+    expect(userVersion(db)).toBe(5);
+    expect(count(db, 'categories')).toBe(27);
+    expect(count(db, 'currencies')).toBe(5);
+  });
+
+  it('gives every seeded category its own version-7 id', () => {
+    createFresh(db);
+    const ids = (db.prepare('SELECT id FROM categories').all() as { id: string }[]).map((r) => r.id);
+    expect(new Set(ids).size).toBe(27);
+    for (const id of [...ids, newId()]) {
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+  });
+
+  it('stores the CREATE TABLE text of every table as declared', () => {
+    createFresh(db);
+    const stored = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+      sql: string;
+    }[];
+    for (const table of allTables) {
+      const expected = createTableSql(table)
+        .replace('CREATE TABLE IF NOT EXISTS ', 'CREATE TABLE ')
+        .replace(/;$/, '');
+      expect(stored.find((r) => r.name === table.name)?.sql).toBe(expected);
+    }
   });
 });
