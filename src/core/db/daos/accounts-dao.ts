@@ -1,0 +1,197 @@
+// Everything about an account's money. No balance is stored: every read computes it in SQL from the
+// opening balance and the account's live movements, so nothing can drift out of step with the ledger.
+
+import type { LiveQuery } from '../../../platform/sql/database';
+import type { SqlRow, SqlValue } from '../../../platform/sql/driver';
+import { readRow } from '../../../platform/sql/rows';
+import { DiruzDates } from '../../format';
+import type { DiruzDatabase } from '../database';
+import { accountsTable, transactionsTable, type AccountRow } from '../tables';
+
+/** An account with its current balance, in minor units of the account's own currency. */
+export interface AccountWithBalance {
+  readonly account: AccountRow;
+  readonly balanceMinor: bigint;
+}
+
+/** The summed balance of one currency code's accounts (USD and USDT are separate groups). */
+export interface CurrencyTotal {
+  readonly currencyCode: string;
+  readonly totalMinor: bigint;
+  readonly count: number;
+}
+
+/** One point of the 30-day series: a day key and the balance at the end of that day. */
+export type DailyBalance = readonly [dayKey: string, balanceMinor: bigint];
+
+export interface WithBalanceOptions {
+  /** Archived accounts are left out unless this is true. */
+  readonly includeArchived?: boolean;
+}
+
+// -------------------------------------------------------------------------------------------------
+// The balance expression. Every balance of this object comes from here and nowhere else, so a later
+// cache of balances replaces exactly this block.
+//
+// Per account, one delta over its live movements: as source an income adds its amount, an expense and
+// a transfer out take it away; as destination of a transfer it gains the arrival amount, or the sent
+// amount when no arrival amount is stored. The counterpart account and the movement's date play no part.
+
+const SOURCE_DELTA =
+  "CASE t.type WHEN 'income' THEN t.amount_minor WHEN 'expense' THEN -t.amount_minor ELSE -t.amount_minor END";
+const ARRIVAL_DELTA = 'COALESCE(t.to_amount_minor, t.amount_minor)';
+
+const BALANCE_SELECT =
+  'SELECT a.*, a.initial_balance_minor + COALESCE(d.delta, 0) AS balance_minor FROM accounts a ' +
+  'LEFT JOIN (SELECT account_id, SUM(delta) AS delta FROM (' +
+  `SELECT t.account_id AS account_id, SUM(${SOURCE_DELTA}) AS delta FROM transactions t ` +
+  'WHERE t.deleted_at IS NULL GROUP BY t.account_id ' +
+  'UNION ALL ' +
+  `SELECT t.to_account_id AS account_id, SUM(${ARRIVAL_DELTA}) AS delta FROM transactions t ` +
+  "WHERE t.deleted_at IS NULL AND t.type = 'transfer' AND t.to_account_id IS NOT NULL GROUP BY t.to_account_id" +
+  ') GROUP BY account_id) d ON d.account_id = a.id ' +
+  'WHERE a.deleted_at IS NULL';
+
+const LIST_SQL = `${BALANCE_SELECT} AND a.is_archived = 0 ORDER BY a.sort_order, a.name`;
+const LIST_WITH_ARCHIVED_SQL = `${BALANCE_SELECT} ORDER BY a.sort_order, a.name`;
+const ONE_SQL = `${BALANCE_SELECT} AND a.id = ?`;
+const CURRENCY_TOTALS_SQL =
+  'SELECT currency_code, SUM(balance_minor) AS total, COUNT(*) AS n ' +
+  `FROM (${BALANCE_SELECT} AND a.is_archived = 0 AND a.exclude_from_total = 0) ` +
+  'GROUP BY currency_code ORDER BY currency_code';
+
+/** The per-day deltas of one account (`?` twice: source side, destination side), oldest day first. */
+const DAILY_DELTAS_SQL =
+  'SELECT day, SUM(delta) AS delta FROM (' +
+  `SELECT t.occurred_on AS day, ${SOURCE_DELTA} AS delta FROM transactions t ` +
+  'WHERE t.deleted_at IS NULL AND t.account_id = ? ' +
+  'UNION ALL ' +
+  `SELECT t.occurred_on AS day, ${ARRIVAL_DELTA} AS delta FROM transactions t ` +
+  "WHERE t.deleted_at IS NULL AND t.type = 'transfer' AND t.to_account_id = ?" +
+  ') GROUP BY day ORDER BY day';
+
+// -------------------------------------------------------------------------------------------------
+
+const READS = [accountsTable, transactionsTable] as const;
+const SERIES_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function toBigInt(value: SqlValue | undefined, what: string): bigint {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
+  if (value === null || value === undefined) return 0n;
+  throw new TypeError(`${what} is not an integer: ${String(value)}`);
+}
+
+export class AccountsDao {
+  constructor(private readonly db: DiruzDatabase) {}
+
+  /** A live or archived account; a deleted one is not found. */
+  byId(id: string): AccountRow | null {
+    return (
+      this.db.sql.selectOne(accountsTable, {
+        where: { sql: 'id = ? AND deleted_at IS NULL', params: [id] },
+      }) ?? null
+    );
+  }
+
+  /** Live accounts with their balances, by sort order then name; archived ones only when asked. */
+  withBalance(options: WithBalanceOptions = {}): AccountWithBalance[] {
+    return this.mapRows(this.runBalances(options.includeArchived ? LIST_WITH_ARCHIVED_SQL : LIST_SQL, []));
+  }
+
+  watchWithBalance(options: WithBalanceOptions = {}): LiveQuery<AccountWithBalance[]> {
+    const includeArchived = options.includeArchived ?? false;
+    return this.db.sql.watch(READS, () => this.withBalance({ includeArchived }));
+  }
+
+  /** One account with its balance (archived included), or null when it is deleted or absent. */
+  watchOne(id: string): LiveQuery<AccountWithBalance | null> {
+    return this.db.sql.watch(READS, () => this.mapRows(this.runBalances(ONE_SQL, [id]))[0] ?? null);
+  }
+
+  /** Per-currency totals of the accounts that are neither archived nor excluded from the total. */
+  watchCurrencyTotals(): LiveQuery<CurrencyTotal[]> {
+    return this.db.sql.watch(READS, () =>
+      this.runBalances(CURRENCY_TOTALS_SQL, []).map((row) =>
+        Object.freeze({
+          currencyCode: String(row['currency_code']),
+          totalMinor: toBigInt(row['total'], 'total'),
+          count: Number(row['n'] ?? 0),
+        }),
+      ),
+    );
+  }
+
+  /** Whether any live movement has the account as source or destination. */
+  hasTransactions(id: string): boolean {
+    const row = this.db.sql.query(
+      'SELECT EXISTS(SELECT 1 FROM transactions WHERE deleted_at IS NULL AND (account_id = ? OR to_account_id = ?)) AS e',
+      [id, id],
+      [transactionsTable],
+    )[0];
+    return Number(row?.['e'] ?? 0) === 1;
+  }
+
+  /** One above the largest position of every account ever made (deleted and archived ones too); 0 at first. */
+  nextSortOrder(): number {
+    const row = this.db.sql.query('SELECT MAX(sort_order) AS m FROM accounts', [], [accountsTable])[0];
+    const max = row?.['m'];
+    return max === null || max === undefined ? 0 : Number(max) + 1;
+  }
+
+  /**
+   * The balance at the end of each of the 30 local days ending on `today`'s date, oldest first, starting
+   * from the opening balance plus every change dated before the first day. Movements dated after today
+   * are in neither. Empty when no account row has the id; a deleted account still has its series.
+   */
+  dailyBalances(id: string, today: Date): DailyBalance[] {
+    const account = this.db.sql.selectOne(accountsTable, { where: { sql: 'id = ?', params: [id] } });
+    if (!account) return [];
+    const deltas = this.db.sql.query(DAILY_DELTAS_SQL, [id, id], [transactionsTable]);
+
+    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+    const start = new Date(midnight.getTime() - (SERIES_DAYS - 1) * DAY_MS);
+    const startKey = AccountsDao.key(start);
+
+    let running = account.initialBalanceMinor;
+    const byDay = new Map<string, bigint>();
+    for (const row of deltas) {
+      const day = String(row['day']);
+      const delta = toBigInt(row['delta'], 'delta');
+      if (day < startKey) running += delta;
+      else byDay.set(day, delta);
+    }
+
+    const points: DailyBalance[] = [];
+    for (let i = 0; i < SERIES_DAYS; i++) {
+      const key = AccountsDao.key(new Date(start.getTime() + i * DAY_MS));
+      running += byDay.get(key) ?? 0n;
+      points.push(Object.freeze([key, running] as const));
+    }
+    return points;
+  }
+
+  private runBalances(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    return this.db.sql.query(sql, params, READS);
+  }
+
+  /** An account row from the raw `a.*` columns; a stored type that is not an AccountType fails the read. */
+  private account(row: SqlRow): AccountRow {
+    return readRow(accountsTable, row);
+  }
+
+  private mapRows(rows: readonly SqlRow[]): AccountWithBalance[] {
+    return rows.map((row) =>
+      Object.freeze({
+        account: this.account(row),
+        balanceMinor: toBigInt(row['balance_minor'], 'balance_minor'),
+      }),
+    );
+  }
+
+  /** The day key of a local date, as every day key of the ledger is written. */
+  private static key(date: Date): string {
+    return DiruzDates.dateKey(date);
+  }
+}
