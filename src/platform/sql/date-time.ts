@@ -25,14 +25,14 @@ export class SqlDateTime extends Date {
   readonly micros: number;
   readonly offsetMinutes: number | null;
 
-  constructor(instant: number | Date, options: SqlDateTimeOptions = {}) {
+  constructor(instant: number | Date, options?: SqlDateTimeOptions) {
     super(typeof instant === 'number' ? instant : instant.getTime());
-    const micros = options.micros ?? 0;
-    if (!Number.isInteger(micros) || micros < 0 || micros > 999) {
+    const micros = options?.micros ?? 0;
+    if (micros !== 0 && (!Number.isInteger(micros) || micros < 0 || micros > 999)) {
       throw new RangeError(`Microseconds must be a whole number from 0 to 999, got ${micros}`);
     }
     this.micros = micros;
-    this.offsetMinutes = options.offsetMinutes ?? null;
+    this.offsetMinutes = options?.offsetMinutes ?? null;
   }
 
   /** A UTC date-time. */
@@ -148,44 +148,41 @@ export function dateTimeHash(d: Date): number {
 const DATE_TIME_PATTERN =
   /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|( ?)([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
-function digit(text: string, i: number): number {
-  const code = text.charCodeAt(i) - 48;
-  return code >= 0 && code <= 9 ? code : -1;
+/** The number written by `count` decimal digits at `at`, or -1 when one of them is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
 }
 
 /** Reads "YYYY-MM-DDTHH:MM:SS.mmm[uuu]Z", the form the system writes, without a regular expression. */
-function readCanonicalUtc(text: string): SqlDateTime | undefined {
+export function readCanonicalUtc(text: string): SqlDateTime | undefined {
   const len = text.length;
-  if ((len !== 24 && len !== 27) || text.charCodeAt(len - 1) !== 90 /* Z */) return undefined;
-  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') {
+  if (len !== 24 && len !== 27) return undefined;
+  if (
+    text.charCodeAt(len - 1) !== 90 /* Z */ ||
+    text.charCodeAt(4) !== 45 /* - */ ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 /* T */ ||
+    text.charCodeAt(13) !== 58 /* : */ ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 /* . */
+  ) {
     return undefined;
   }
-  if (text[19] !== '.') return undefined;
-  let y = 0;
-  for (let i = 0; i < 4; i++) {
-    const dd = digit(text, i);
-    if (dd < 0) return undefined;
-    y = y * 10 + dd;
-  }
-  const two = (i: number): number => {
-    const a = digit(text, i);
-    const b = digit(text, i + 1);
-    return a < 0 || b < 0 ? -1 : a * 10 + b;
-  };
-  const three = (i: number): number => {
-    const a = digit(text, i);
-    const b = digit(text, i + 1);
-    const c = digit(text, i + 2);
-    return a < 0 || b < 0 || c < 0 ? -1 : a * 100 + b * 10 + c;
-  };
-  const mo = two(5);
-  const da = two(8);
-  const h = two(11);
-  const mi = two(14);
-  const s = two(17);
-  const ms = three(20);
-  const us = len === 27 ? three(23) : 0;
-  if (mo < 0 || da < 0 || h < 0 || mi < 0 || s < 0 || ms < 0 || us < 0) return undefined;
+  const y = digits(text, 0, 4);
+  const mo = digits(text, 5, 2);
+  const da = digits(text, 8, 2);
+  const h = digits(text, 11, 2);
+  const mi = digits(text, 14, 2);
+  const s = digits(text, 17, 2);
+  const ms = digits(text, 20, 3);
+  const us = len === 27 ? digits(text, 23, 3) : 0;
+  if ((y | mo | da | h | mi | s | ms | us) < 0) return undefined;
   let instant = Date.UTC(y, mo - 1, da, h, mi, s, ms);
   if (y < 100) {
     const d = new Date(instant);

@@ -10,6 +10,7 @@ import {
   dateTimeToText,
   dateTimeToUtcIso,
   dateTimesEqual,
+  readCanonicalUtc,
   readDateTime,
   writeDateTime,
 } from './date-time';
@@ -82,7 +83,9 @@ interface ReadStep {
   readonly key: string;
   readonly field: string;
   readonly column: BoundColumn;
+  readonly kind: BoundColumn['spec']['kind'];
   readonly nullable: boolean;
+  readonly members: ReadonlySet<string> | undefined;
   readonly read: Reader;
 }
 
@@ -101,7 +104,9 @@ function readPlan(table: AnyTable, prefix: string | undefined): readonly ReadSte
       key: prefix === undefined ? column.sqlName : `${prefix}.${column.sqlName}`,
       field: column.field,
       column,
+      kind: column.spec.kind,
       nullable: column.spec.isNullable,
+      members: column.spec.enumInfo ? new Set(column.spec.enumInfo.values) : undefined,
       read: READERS[column.spec.kind],
     }));
     byPrefix.set(cacheKey, plan);
@@ -128,9 +133,40 @@ export function readRow<T extends AnyTable>(table: T, sqlRow: SqlRow, prefix?: s
         throw new SqlReadError(`Null in the non-null column ${table.name}.${step.column.sqlName}`);
       }
       out[step.field] = null;
-    } else {
-      out[step.field] = step.read(value, step.column, table);
+      continue;
     }
+    // The usual shapes are handled inline; anything else goes to the kind's full reader.
+    let read: unknown;
+    switch (step.kind) {
+      case 'text':
+        read = typeof value === 'string' ? value : step.read(value, step.column, table);
+        break;
+      case 'bigint':
+        read =
+          typeof value === 'number' && Number.isInteger(value)
+            ? BigInt(value)
+            : typeof value === 'bigint'
+              ? value
+              : step.read(value, step.column, table);
+        break;
+      case 'datetime': {
+        const fast = typeof value === 'string' ? readCanonicalUtc(value) : undefined;
+        read = fast ?? step.read(value, step.column, table);
+        break;
+      }
+      case 'enum':
+        read =
+          typeof value === 'string' && step.members?.has(value)
+            ? value
+            : step.read(value, step.column, table);
+        break;
+      case 'boolean':
+        read = typeof value === 'number' ? value !== 0 : step.read(value, step.column, table);
+        break;
+      default:
+        read = step.read(value, step.column, table);
+    }
+    out[step.field] = read;
   }
   return Object.freeze(out) as Row<T>;
 }
