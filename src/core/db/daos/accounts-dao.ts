@@ -60,14 +60,14 @@ const CURRENCY_TOTALS_SQL =
   `FROM (${BALANCE_SELECT} AND a.is_archived = 0 AND a.exclude_from_total = 0) ` +
   'GROUP BY currency_code ORDER BY currency_code';
 
-/** The per-day deltas of one account (`?` twice: source side, destination side), oldest day first. */
+/** The per-day deltas of one account (`?1`), as source and as destination, oldest day first. */
 const DAILY_DELTAS_SQL =
   'SELECT day, SUM(delta) AS delta FROM (' +
   `SELECT t.occurred_on AS day, ${SOURCE_DELTA} AS delta FROM transactions t ` +
-  'WHERE t.deleted_at IS NULL AND t.account_id = ? ' +
+  'WHERE t.deleted_at IS NULL AND t.account_id = ?1 ' +
   'UNION ALL ' +
   `SELECT t.occurred_on AS day, ${ARRIVAL_DELTA} AS delta FROM transactions t ` +
-  "WHERE t.deleted_at IS NULL AND t.type = 'transfer' AND t.to_account_id = ?" +
+  "WHERE t.deleted_at IS NULL AND t.type = 'transfer' AND t.to_account_id = ?1" +
   ') GROUP BY day ORDER BY day';
 
 // -------------------------------------------------------------------------------------------------
@@ -126,8 +126,8 @@ export class AccountsDao {
   /** Whether any live movement has the account as source or destination. */
   hasTransactions(id: string): boolean {
     const row = this.db.sql.query(
-      'SELECT EXISTS(SELECT 1 FROM transactions WHERE deleted_at IS NULL AND (account_id = ? OR to_account_id = ?)) AS e',
-      [id, id],
+      'SELECT EXISTS(SELECT 1 FROM transactions WHERE deleted_at IS NULL AND (account_id = ?1 OR to_account_id = ?1)) AS e',
+      [id],
       [transactionsTable],
     )[0];
     return Number(row?.['e'] ?? 0) === 1;
@@ -148,7 +148,7 @@ export class AccountsDao {
   dailyBalances(id: string, today: Date): DailyBalance[] {
     const account = this.db.sql.selectOne(accountsTable, { where: { sql: 'id = ?', params: [id] } });
     if (!account) return [];
-    const deltas = this.db.sql.query(DAILY_DELTAS_SQL, [id, id], [transactionsTable]);
+    const deltas = this.db.sql.query(DAILY_DELTAS_SQL, [id], [transactionsTable]);
 
     const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
     const start = new Date(midnight.getTime() - (SERIES_DAYS - 1) * DAY_MS);

@@ -51,7 +51,7 @@ export class CategoriesDao {
   /** Whether a live category names this one as its parent. */
   hasChildren(id: string): boolean {
     const row = this.db.sql.query(
-      'SELECT EXISTS(SELECT 1 FROM categories WHERE deleted_at IS NULL AND parent_id = ?) AS e',
+      'SELECT EXISTS(SELECT 1 FROM categories WHERE deleted_at IS NULL AND parent_id = ?1) AS e',
       [id],
       [categoriesTable],
     )[0];
@@ -61,7 +61,7 @@ export class CategoriesDao {
   /** Whether a live movement is filed under this category. */
   hasTransactions(id: string): boolean {
     const row = this.db.sql.query(
-      'SELECT EXISTS(SELECT 1 FROM transactions WHERE deleted_at IS NULL AND category_id = ?) AS e',
+      'SELECT EXISTS(SELECT 1 FROM transactions WHERE deleted_at IS NULL AND category_id = ?1) AS e',
       [id],
       [transactionsTable],
     )[0];
