@@ -1,0 +1,74 @@
+import { useDiruzTheme } from '../theme';
+import { textStyleCss, withStyle, type DiruzTextStyle } from '../theme';
+
+export interface ChartLegendRowProps {
+  color: string;
+  label: string;
+  /** Preformatted amount. */
+  value: string;
+  /** Preformatted share, such as "42 %". */
+  share: string;
+  swatchSize?: number;
+  minHeight?: number;
+  /** Style of the value; `moneySm` when absent. */
+  valueStyle?: DiruzTextStyle;
+}
+
+/** Fades a one-line text out at its end when it reaches the edge of its box. */
+const fadeAtEnd = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  maskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)',
+  WebkitMaskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)',
+} as const;
+
+/** One line of a chart's legend: swatch, label, value and share. */
+export function ChartLegendRow({
+  color,
+  label,
+  value,
+  share,
+  swatchSize = 16,
+  minHeight = 32,
+  valueStyle,
+}: ChartLegendRowProps) {
+  const { colors, text } = useDiruzTheme();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: `${minHeight}px` }}>
+      <div
+        data-swatch=""
+        style={{
+          flex: 'none',
+          width: `${swatchSize}px`,
+          height: `${swatchSize}px`,
+          boxSizing: 'border-box',
+          background: color,
+          border: `2px solid ${colors.ink}`,
+        }}
+      />
+      <div style={{ flex: 'none', width: '10px' }} />
+      {/* Label and value split what the swatch and share column leave: the label exactly half. */}
+      <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: '0 0 50%', minWidth: 0, ...textStyleCss(text.bodyLg) }}>{label}</div>
+        <div
+          data-legend-value=""
+          style={{ flex: '0 1 50%', minWidth: 0, ...textStyleCss(valueStyle ?? text.moneySm), ...fadeAtEnd }}
+        >
+          {value}
+        </div>
+      </div>
+      {/* 48 px at the default text size; rem makes the column grow with the reader's text scale. */}
+      <div
+        data-legend-share=""
+        style={{
+          flex: 'none',
+          width: '3rem',
+          textAlign: 'right',
+          ...textStyleCss(withStyle(text.moneyXs, { color: colors.muted })),
+        }}
+      >
+        {share}
+      </div>
+    </div>
+  );
+}
