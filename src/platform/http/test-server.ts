@@ -38,7 +38,7 @@ export class TestServer {
   }
 
   static async start(): Promise<TestServer> {
-    let self: TestServer | undefined;
+    const holder: { self?: TestServer } = {};
     const server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
@@ -49,13 +49,13 @@ export class TestServer {
           headers: req.headers,
           body: Buffer.concat(chunks).toString('utf8'),
         };
-        self?.answer(recorded, res);
+        holder.self?.answer(recorded, res);
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    self = new TestServer(server, `http://127.0.0.1:${port}`);
-    return self;
+    holder.self = new TestServer(server, `http://127.0.0.1:${port}`);
+    return holder.self;
   }
 
   /** Sets the reply of one method and path (query included: "/api/v2/dollar?page=bcv"). */
