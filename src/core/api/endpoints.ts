@@ -1,0 +1,73 @@
+// The network addresses the app talks to. Each is set when the app is built, through the Vite
+// environment, and has no built-in value: a build without the backend address simply makes no backend
+// calls (rates then come from the public services, the update gate learns nothing, telemetry stays
+// queued), and a build without a public service address skips that service.
+//
+//   VITE_DIRUZ_BACKEND_URL        the app's backend, an https origin: "/v1/rates/latest", "/v1/app/version",
+//                                 "/v1/telemetry/batch" are asked under it
+//   VITE_DIRUZ_RATES_PRIMARY_URL  the first public rate service: "/v1/dolares" and "/v1/euros" under it
+//   VITE_DIRUZ_RATES_SECONDARY_URL the second public rate service: "/api/v2/dollar?page=bcv" under it
+//   VITE_DIRUZ_STORE_URL          where a newer build is offered when the backend names no address
+//
+// A value that is not an http(s) address counts as absent.
+
+export interface DiruzEndpoints {
+  readonly backendBaseUrl: string | undefined;
+  readonly primaryRatesBaseUrl: string | undefined;
+  readonly secondaryRatesBaseUrl: string | undefined;
+  readonly storeUrl: string | undefined;
+}
+
+/** A usable base address from a setting's text: trimmed, without trailing slashes; else undefined. */
+export function endpointSetting(raw: unknown): string | undefined {
+  if (typeof raw !== 'string') return undefined;
+  const text = raw.trim().replace(/\/+$/, '');
+  if (text === '') return undefined;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** An address that may be opened in another app: https only, so a server cannot hand us another scheme. */
+export function httpsAddress(raw: unknown): string | undefined {
+  if (typeof raw !== 'string' || raw.trim() === '') return undefined;
+  try {
+    const url = new URL(raw.trim());
+    return url.protocol === 'https:' && url.hostname !== '' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function fromEnv(): DiruzEndpoints {
+  const env = (import.meta.env ?? {}) as Record<string, unknown>;
+  return Object.freeze({
+    backendBaseUrl: endpointSetting(env['VITE_DIRUZ_BACKEND_URL']),
+    primaryRatesBaseUrl: endpointSetting(env['VITE_DIRUZ_RATES_PRIMARY_URL']),
+    secondaryRatesBaseUrl: endpointSetting(env['VITE_DIRUZ_RATES_SECONDARY_URL']),
+    storeUrl: httpsAddress(env['VITE_DIRUZ_STORE_URL']),
+  });
+}
+
+/** The addresses of this build. */
+export const diruzEndpoints: DiruzEndpoints = fromEnv();
+
+/** Paths of the backend API. */
+export const BackendPaths = {
+  ratesLatest: '/v1/rates/latest',
+  appVersion: '/v1/app/version',
+  telemetryBatch: '/v1/telemetry/batch',
+} as const;
+
+/** Paths of the public rate services. */
+export const RateServicePaths = {
+  dollars: '/v1/dolares',
+  euros: '/v1/euros',
+  secondary: '/api/v2/dollar?page=bcv',
+} as const;
+
+/** The request header that names the installed build. */
+export const APP_VERSION_HEADER = 'X-Diruz-App-Version';
