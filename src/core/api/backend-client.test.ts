@@ -3,7 +3,7 @@ import { TestServer } from '../../platform/http/test-server';
 import { AppBuildInfo } from '../versioning/build-info';
 import { BackendClient } from './backend-client';
 import { endpointSetting, httpsAddress } from './endpoints';
-import { UpgradeInfo } from './upgrade-info';
+import type { UpgradeInfo } from './upgrade-info';
 
 let server: TestServer;
 beforeAll(async () => {
