@@ -1,0 +1,26 @@
+import type { DiruzTab } from '../design/layout/shell-mode';
+import { tabRootPath } from './paths';
+
+/** The navigation the app's views use; the router adapter gives the one instance. */
+export interface DiruzNavigator {
+  /** Makes `location` the only page of the stack. */
+  go(location: string): void;
+  /** Puts `location` on top of the current page; `extra` is a text handed to the screen beside it. */
+  push(location: string, options?: { readonly extra?: string | null }): void;
+  /** Closes the top page when there is one under it. */
+  pop(): void;
+  canPop(): boolean;
+  /** Runs the redirect again for the current location (after the lock or the update gate changed). */
+  refresh(): void;
+  /** The path, without query, of the page shown (or of the location being opened before the first). */
+  currentLocation(): string;
+  /** The path and query of the page shown. */
+  currentHref(): string;
+  /** Calls `listener` after every navigation; gives the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** Goes (replacing the stack) to a tab's root page; the side rail uses the same mapping. */
+export function goToTab(navigator: Pick<DiruzNavigator, 'go'>, tab: DiruzTab): void {
+  navigator.go(tabRootPath(tab));
+}
