@@ -1,0 +1,81 @@
+import { Money } from '../../money';
+
+/** The text of a field with its selection (start and end offsets). */
+export interface TextFieldValue {
+  readonly text: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+/** Digits, then at most one comma followed by digits; empty is allowed. */
+const VALID = /^\d*(,\d*)?$/;
+/** Venezuelan thousands grouping: "1.234", "12.345.678,9". */
+const GROUPED = /^\d{1,3}(\.\d{3})+(,\d*)?$/;
+/** A decimal point written the other way: "36.5", ".25" (one point, no comma, not a grouping). */
+const POINT_DECIMAL = /^\d*\.\d*$/;
+
+/**
+ * A number text in field form (digits and at most one comma, no grouping): "1.234,56" → "1234,56",
+ * "36.5" → "36,5". Null when the text cannot be read as one number without guessing.
+ */
+export function toDecimalFieldText(text: string): string | null {
+  if (VALID.test(text)) return text;
+  if (GROUPED.test(text)) return text.replaceAll('.', '');
+  if (POINT_DECIMAL.test(text)) return text.replace('.', ',');
+  return null;
+}
+
+/**
+ * The field text of a stored amount: the app's money text without thousands separators, so the value
+ * can be edited in place ("1.234,56" would hold a point that the filter reads as a second comma).
+ */
+export function decimalFieldText(amountMinor: bigint, decimals: number): string {
+  return Money.number(amountMinor, decimals, { signed: false }).replaceAll('.', '');
+}
+
+function accept(text: string, caret: number): TextFieldValue {
+  return { text, selectionStart: caret, selectionEnd: caret };
+}
+
+/**
+ * The decimal-comma filter of number fields. Given the value before and after an edit it gives the value
+ * to keep: the old one when the edit is refused.
+ *
+ * - A typed "." becomes "," when the text holds no comma yet, and is ignored when it already has one.
+ * - Pasted text is read as Venezuelan money text: points that group thousands are dropped ("1.234,56" and
+ *   "1.234" paste as 1234,56 and 1234), a lone other point is the decimal mark ("0.5"); anything else
+ *   with a point is refused. So a text is never read a thousand times smaller than it looks.
+ * - A result that is not digits with at most one comma is refused, so signs, blanks and letters are.
+ */
+export const DiruzDecimalInputFormatter = {
+  pattern: VALID,
+
+  formatEditUpdate(oldValue: TextFieldValue, newValue: TextFieldValue): TextFieldValue {
+    const before = oldValue.text;
+    const after = newValue.text;
+    // A text the app put there in a form no filter can read: refusing edits would lock the field.
+    if (!VALID.test(before)) return newValue;
+    if (!after.includes('.')) return VALID.test(after) ? newValue : oldValue;
+
+    // The edit replaced before[p, before.length - s) by after[p, after.length - s).
+    let p = 0;
+    const limit = Math.min(before.length, after.length);
+    while (p < limit && before[p] === after[p]) p++;
+    let s = 0;
+    while (s < limit - p && before[before.length - 1 - s] === after[after.length - 1 - s]) s++;
+    const inserted = after.slice(p, after.length - s);
+    const head = before.slice(0, p);
+    const tail = before.slice(before.length - s);
+
+    let replacement: string | null;
+    if (inserted === '.') {
+      replacement = (head + tail).includes(',') ? null : ',';
+    } else {
+      replacement = toDecimalFieldText(inserted);
+    }
+    if (replacement === null) return oldValue;
+    const text = head + replacement + tail;
+    if (!VALID.test(text)) return oldValue;
+    return accept(text, p + replacement.length);
+  },
+} as const;
