@@ -1,0 +1,78 @@
+// Starts the engine worker and gives the app its client. App-side code reaches the engine only
+// through this client; it never imports a driver or a data-access object.
+
+import { releaseProxy, wrap } from 'comlink';
+import { makeEngineClient, type RemoteEngine } from './channel';
+import type { DiruzEngine, DiruzEngineClient, DiruzLiveQueries, DiruzServices } from './diruz-engine';
+import { ENGINE_FAILED, ENGINE_READY, type EngineStartMessage } from './protocol';
+
+export type { DiruzEngineClient } from './diruz-engine';
+
+export class EngineStartError extends Error {
+  override readonly name = 'EngineStartError';
+}
+
+export interface EngineClientOptions {
+  /** How long to wait for the database to open (it may wait for another tab to let go of the file). */
+  readonly startTimeoutMs?: number;
+  /** How long a closing engine may take before its worker is stopped anyway. */
+  readonly closeTimeoutMs?: number;
+}
+
+function waitUntilStarted(worker: Worker, timeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (outcome: () => void) => {
+      clearTimeout(timer);
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+      outcome();
+    };
+    const onMessage = (event: MessageEvent<EngineStartMessage | undefined>) => {
+      const data = event.data;
+      if (data?.type === ENGINE_READY) done(resolve);
+      else if (data?.type === ENGINE_FAILED) done(() => reject(new EngineStartError(data.message)));
+    };
+    const onError = (event: ErrorEvent) => {
+      event.preventDefault();
+      done(() => reject(new EngineStartError(event.message || 'The engine worker failed to load')));
+    };
+    const timer = setTimeout(
+      () => done(() => reject(new EngineStartError('The database took too long to open'))),
+      timeoutMs,
+    );
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+  });
+}
+
+/** Starts the engine in a dedicated worker; resolves once its database is open. */
+export async function createEngineClient(options: EngineClientOptions = {}): Promise<DiruzEngineClient> {
+  const worker = new Worker(new URL('./engine.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'diruz-engine',
+  });
+  try {
+    await waitUntilStarted(worker, options.startTimeoutMs ?? 20_000);
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  const remote = wrap<DiruzEngine>(worker);
+  // Comlink reaches nested services by path; its own type only models one level.
+  const engine = remote as unknown as RemoteEngine<DiruzServices, DiruzLiveQueries>;
+  return makeEngineClient(engine, async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        engine.close(),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, options.closeTimeoutMs ?? 3_000))),
+      ]);
+    } catch {
+      // The worker is stopped below either way.
+    } finally {
+      clearTimeout(timer);
+      remote[releaseProxy]();
+      worker.terminate();
+    }
+  });
+}

@@ -1,0 +1,30 @@
+// The engine worker: owns the one connection to the database file and exposes the engine over Comlink.
+// The channel opens only once the file is open, so no call can reach a half-started engine.
+
+import { expose } from 'comlink';
+import { openOpfsSqliteFile } from '../platform/sql/drivers/sqlite-wasm';
+import { openDiruzEngine } from './diruz-engine';
+import { ENGINE_FAILED, ENGINE_READY, type EngineStartMessage } from './protocol';
+
+const post = (message: EngineStartMessage) => postMessage(message);
+
+async function start(): Promise<void> {
+  try {
+    const file = await openOpfsSqliteFile();
+    const driver = file.open();
+    let engine;
+    try {
+      engine = openDiruzEngine(driver, { onClose: () => file.release() });
+    } catch (error) {
+      file.release();
+      throw error;
+    }
+    expose(engine);
+    post({ type: ENGINE_READY });
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
+    post({ type: ENGINE_FAILED, name, message });
+  }
+}
+
+void start();

@@ -1,0 +1,47 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'generateSW',
+      // A new build waits until the app asks it to take over, so an open ledger is never swapped mid-use.
+      registerType: 'prompt',
+      injectRegister: false,
+      // Icons and other images are fetched normally; the offline app only needs code, styles, the
+      // SQLite engine and fonts.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Diruz',
+        short_name: 'Diruz',
+        description: 'Tus finanzas personales en bolívares y dólares, sin conexión y en tu dispositivo.',
+        lang: 'es-VE',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#C9F24D',
+        background_color: '#FBF7EE',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,woff2}'],
+        // The SQLite wasm binary is close to 1 MB; the default 2 MiB limit leaves too little headroom.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { target: 'es2022', sourcemap: false },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+});
