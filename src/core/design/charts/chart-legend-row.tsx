@@ -1,5 +1,5 @@
-import { useDiruzTheme } from '../theme';
-import { textStyleCss, withStyle, type DiruzTextStyle } from '../theme';
+import { FadeText } from '../atoms';
+import { textStyleCss, useDiruzTheme, withStyle, type DiruzTextStyle } from '../theme';
 
 export interface ChartLegendRowProps {
   color: string;
@@ -13,14 +13,6 @@ export interface ChartLegendRowProps {
   /** Style of the value; `moneySm` when absent. */
   valueStyle?: DiruzTextStyle;
 }
-
-/** Fades a one-line text out at its end when it reaches the edge of its box. */
-const fadeAtEnd = {
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  maskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)',
-  WebkitMaskImage: 'linear-gradient(to right, #000 calc(100% - 24px), transparent)',
-} as const;
 
 /** One line of a chart's legend: swatch, label, value and share. */
 export function ChartLegendRow({
@@ -50,12 +42,7 @@ export function ChartLegendRow({
       {/* Label and value split what the swatch and share column leave: the label exactly half. */}
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: '0 0 50%', minWidth: 0, ...textStyleCss(text.bodyLg) }}>{label}</div>
-        <div
-          data-legend-value=""
-          style={{ flex: '0 1 50%', minWidth: 0, ...textStyleCss(valueStyle ?? text.moneySm), ...fadeAtEnd }}
-        >
-          {value}
-        </div>
+        <FadeText style={{ flex: '0 1 50%', ...textStyleCss(valueStyle ?? text.moneySm) }}>{value}</FadeText>
       </div>
       {/* 48 px at the default text size; rem makes the column grow with the reader's text scale. */}
       <div

@@ -175,8 +175,8 @@ describe('ChartLegendRow', () => {
   it('keeps a long value on one line, faded at its end, and the share in a right-aligned column', () => {
     render(<ChartLegendRow color={light.lime} label="Comida" value="Bs. 1.234.567.890,00" share="42 %" />);
     const value = screen.getByText('Bs. 1.234.567.890,00');
-    expect(value.style.whiteSpace).toBe('nowrap');
-    expect(value.style.maskImage).toContain('linear-gradient');
+    // The one-line text that fades at its end instead of wrapping.
+    expect(value.classList.contains('dz-fade')).toBe(true);
     const share = screen.getByText('42 %');
     expect(share.style.textAlign).toBe('right');
     expect(share.style.width).toBe('3rem');

@@ -3,7 +3,7 @@
 // (the frame and the panes set theirs), else the viewport size the test chose. Reports run inside
 // React's `act`, so tests call `setViewport` without wrapping it.
 
-import { act } from 'react';
+import { act } from '@testing-library/react';
 
 interface Size {
   width: number;
@@ -50,7 +50,7 @@ export function installFakeResizeObserver(width: number, height = 800): FakeResi
 
   class FakeResizeObserver {
     private readonly targets = new Set<Element>();
-    readonly last = new Map<Element, string>();
+    private readonly last = new Map<Element, string>();
     constructor(private readonly callback: Callback) {}
 
     observe(target: Element) {
@@ -67,7 +67,8 @@ export function installFakeResizeObserver(width: number, height = 800): FakeResi
       this.last.clear();
       live.delete(this);
     }
-    report(targets: Iterable<Element>, force = false) {
+    /** Reports the targets whose size changed (all of them when forced); true when any was reported. */
+    report(targets: Iterable<Element>, force = false): boolean {
       const entries: ResizeObserverEntry[] = [];
       for (const target of targets) {
         const size = sizeOf(target);
@@ -78,9 +79,10 @@ export function installFakeResizeObserver(width: number, height = 800): FakeResi
         entries.push({ target, contentRect } as unknown as ResizeObserverEntry);
       }
       if (entries.length > 0) this.callback(entries, this as unknown as ResizeObserver);
+      return entries.length > 0;
     }
-    reportAll() {
-      this.report([...this.targets]);
+    reportAll(): boolean {
+      return this.report([...this.targets]);
     }
   }
 
@@ -92,9 +94,7 @@ export function installFakeResizeObserver(width: number, height = 800): FakeResi
       let changed = false;
       act(() => {
         for (const observer of [...live]) {
-          const before = JSON.stringify([...observer.last]);
-          observer.reportAll();
-          if (JSON.stringify([...observer.last]) !== before) changed = true;
+          if (observer.reportAll()) changed = true;
         }
       });
       if (!changed) break;
