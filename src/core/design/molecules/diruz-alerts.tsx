@@ -1,0 +1,216 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDiruzTheme } from '../theme/diruz-theme';
+import { textStyleCss } from '../theme/text-styles';
+import './molecules.css';
+
+/** A short message. */
+export interface DiruzSnackBar {
+  message: string;
+  /** How long it stays by itself, in ms; 4000 when absent. */
+  durationMs?: number;
+}
+
+/** Why a message closed. */
+export type DiruzSnackBarClosedReason = 'hide' | 'remove' | 'timeout' | 'dismiss';
+
+export interface DiruzSnackBarController {
+  readonly snackBar: DiruzSnackBar;
+  /** Settles once the message has closed, for whatever reason. */
+  readonly closed: Promise<DiruzSnackBarClosedReason>;
+  /** Hides the message (or drops it when it was still waiting its turn). */
+  close(): void;
+}
+
+export interface DiruzShownSnackBar {
+  readonly id: number;
+  readonly snackBar: DiruzSnackBar;
+  /** `hiding` while its leave animation runs. */
+  readonly phase: 'shown' | 'hiding';
+}
+
+/** The time a hidden message takes to leave before the next one is shown. */
+export const DIRUZ_SNACK_BAR_HIDE_MS = 200;
+export const DIRUZ_SNACK_BAR_DEFAULT_MS = 4000;
+/** Every alert is removed this long after its call, whatever its own display time. */
+export const DIRUZ_ALERT_MS = 3000;
+
+interface Entry {
+  id: number;
+  snackBar: DiruzSnackBar;
+  phase: 'queued' | 'shown' | 'hiding';
+  timer: ReturnType<typeof setTimeout> | null;
+  closeListeners: ((reason: DiruzSnackBarClosedReason) => void)[];
+  done: boolean;
+}
+
+/**
+ * The host of short messages of one screen: shows one at a time, in the order asked, each for its own
+ * display time; a hidden message leaves with a short animation before the next one comes in.
+ */
+export class DiruzMessenger {
+  private queue: Entry[] = [];
+  private nextId = 1;
+  private snapshot: DiruzShownSnackBar | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  /** The message on screen, or null. */
+  get current(): DiruzShownSnackBar | null {
+    return this.snapshot;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): DiruzShownSnackBar | null => this.snapshot;
+
+  showSnackBar(snackBar: DiruzSnackBar): DiruzSnackBarController & { readonly id: number } {
+    const entry: Entry = {
+      id: this.nextId++,
+      snackBar,
+      phase: 'queued',
+      timer: null,
+      closeListeners: [],
+      done: false,
+    };
+    const closed = new Promise<DiruzSnackBarClosedReason>((resolve) => entry.closeListeners.push(resolve));
+    this.queue.push(entry);
+    this.advance();
+    return {
+      id: entry.id,
+      snackBar,
+      closed,
+      close: () => this.closeEntry(entry, 'dismiss'),
+    };
+  }
+
+  /** Hides the message on screen with its leave animation; the next one follows once it has left. */
+  hideCurrentSnackBar(reason: DiruzSnackBarClosedReason = 'hide'): void {
+    const head = this.queue[0];
+    if (head && head.phase === 'shown') this.hide(head, reason);
+  }
+
+  /** Takes the message on screen away at once, without animation. */
+  removeCurrentSnackBar(reason: DiruzSnackBarClosedReason = 'remove'): void {
+    const head = this.queue[0];
+    if (head && head.phase !== 'queued') this.finish(head, reason);
+  }
+
+  /** Runs once, synchronously, when the message of `id` closes (at once when it already has). */
+  onClosed(id: number, listener: (reason: DiruzSnackBarClosedReason) => void): void {
+    const entry = this.queue.find((e) => e.id === id);
+    if (entry) entry.closeListeners.push(listener);
+    else listener('remove');
+  }
+
+  /** Drops every message and timer (the host left the screen). */
+  dispose(): void {
+    for (const entry of [...this.queue]) this.finish(entry, 'remove');
+  }
+
+  private closeEntry(entry: Entry, reason: DiruzSnackBarClosedReason) {
+    if (entry.done) return;
+    if (entry.phase === 'shown') this.hide(entry, reason);
+    else if (entry.phase === 'queued') this.finish(entry, reason);
+  }
+
+  private hide(entry: Entry, reason: DiruzSnackBarClosedReason) {
+    if (entry.timer) clearTimeout(entry.timer);
+    entry.phase = 'hiding';
+    entry.timer = setTimeout(() => this.finish(entry, reason), DIRUZ_SNACK_BAR_HIDE_MS);
+    this.publish();
+  }
+
+  private finish(entry: Entry, reason: DiruzSnackBarClosedReason) {
+    if (entry.done) return;
+    entry.done = true;
+    if (entry.timer) clearTimeout(entry.timer);
+    this.queue = this.queue.filter((e) => e !== entry);
+    for (const listener of entry.closeListeners) listener(reason);
+    this.advance();
+    this.publish();
+  }
+
+  private advance() {
+    const head = this.queue[0];
+    if (!head || head.phase !== 'queued') return;
+    head.phase = 'shown';
+    head.timer = setTimeout(
+      () => this.hide(head, 'timeout'),
+      head.snackBar.durationMs ?? DIRUZ_SNACK_BAR_DEFAULT_MS,
+    );
+    this.publish();
+  }
+
+  private publish() {
+    const head = this.queue[0];
+    const next: DiruzShownSnackBar | null =
+      head && head.phase !== 'queued' ? { id: head.id, snackBar: head.snackBar, phase: head.phase } : null;
+    const prev = this.snapshot;
+    if (prev?.id === next?.id && prev?.phase === next?.phase) return;
+    this.snapshot = next;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * The one way the app shows a short message: the message on screen is hidden at once, the new one
+ * follows it, and it is removed 3 seconds after this call, even when its own display time is longer.
+ */
+export function showDiruzAlert(messenger: DiruzMessenger, snackBar: DiruzSnackBar): DiruzSnackBarController {
+  messenger.hideCurrentSnackBar();
+  const controller = messenger.showSnackBar(snackBar);
+  const timer = setTimeout(() => messenger.removeCurrentSnackBar(), DIRUZ_ALERT_MS);
+  messenger.onClosed(controller.id, () => clearTimeout(timer));
+  return controller;
+}
+
+export const DiruzAlerts = { showDiruzAlert } as const;
+
+const MessengerContext = createContext<DiruzMessenger | null>(null);
+
+/** The message host of the nearest `DiruzAlertHost`. */
+export function useDiruzMessenger(): DiruzMessenger {
+  const messenger = useContext(MessengerContext);
+  if (!messenger) throw new Error('Falta un DiruzAlertHost por encima de esta vista.');
+  return messenger;
+}
+
+export interface DiruzAlertHostProps {
+  children?: ReactNode;
+  /** A messenger made by the caller (tests, or a host shared by several screens). */
+  messenger?: DiruzMessenger;
+}
+
+/** Shows the messages of its messenger at the bottom of the page, over the content. */
+export function DiruzAlertHost({ children, messenger: given }: DiruzAlertHostProps) {
+  const [own] = useState(() => new DiruzMessenger());
+  const messenger = given ?? own;
+  useEffect(() => () => own.dispose(), [own]);
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      <DiruzAlertView messenger={messenger} />
+    </MessengerContext.Provider>
+  );
+}
+
+function DiruzAlertView({ messenger }: { messenger: DiruzMessenger }) {
+  const { colors, text } = useDiruzTheme();
+  const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
+  return (
+    <div className="dz-alert-layer" role="status" aria-live="polite">
+      {shown && (
+        <div
+          key={shown.id}
+          className="dz-alert"
+          data-phase={shown.phase}
+          style={{ ...textStyleCss(text.bodyMd), background: colors.ink, color: colors.canvas }}
+        >
+          {shown.snackBar.message}
+        </div>
+      )}
+    </div>
+  );
+}
