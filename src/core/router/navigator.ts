@@ -3,10 +3,10 @@ import { tabRootPath } from './paths';
 
 /** The navigation the app's views use; the router adapter gives the one instance. */
 export interface DiruzNavigator {
-  /** Makes `location` the only page of the stack. */
-  go(location: string): void;
+  /** Makes `location` the only page of the stack; settles once it is shown. */
+  go(location: string): Promise<void>;
   /** Puts `location` on top of the current page; `extra` is a text handed to the screen beside it. */
-  push(location: string, options?: { readonly extra?: string | null }): void;
+  push(location: string, options?: { readonly extra?: string | null }): Promise<void>;
   /** Closes the top page when there is one under it. */
   pop(): void;
   canPop(): boolean;
@@ -21,6 +21,6 @@ export interface DiruzNavigator {
 }
 
 /** Goes (replacing the stack) to a tab's root page; the side rail uses the same mapping. */
-export function goToTab(navigator: Pick<DiruzNavigator, 'go'>, tab: DiruzTab): void {
-  navigator.go(tabRootPath(tab));
+export function goToTab(navigator: Pick<DiruzNavigator, 'go'>, tab: DiruzTab): Promise<void> {
+  return navigator.go(tabRootPath(tab));
 }

@@ -1,0 +1,59 @@
+import type { AnyRouter } from '@tanstack/react-router';
+import type { DiruzNavigator } from '../../core/router/navigator';
+import { pushedState, rootState, stackDepthOf } from './history-state';
+
+function currentHref(router: AnyRouter): string {
+  return router.state.location.href;
+}
+
+/**
+ * The app's navigation over a TanStack router. "go" makes a location the only page: it first walks the
+ * browser back to the bottom of the current stack, so the system back button leaves the app from there
+ * instead of reviving the pages that were replaced.
+ */
+export function createDiruzNavigator(router: AnyRouter): DiruzNavigator {
+  let lastGo: Promise<void> = Promise.resolve();
+
+  const backToBottom = (steps: number) =>
+    new Promise<void>((resolve) => {
+      const stop = router.history.subscribe(() => {
+        stop();
+        resolve();
+      });
+      router.history.go(-steps);
+    });
+
+  const go = async (location: string) => {
+    const steps = stackDepthOf(router.state.location.state) - 1;
+    if (steps > 0) await backToBottom(steps);
+    await router.navigate({ href: location, replace: true, state: rootState(location) as never });
+  };
+
+  return {
+    go(location) {
+      // One go at a time: a second one waits until the first has walked back and replaced its entry.
+      lastGo = lastGo
+        .then(() => go(location))
+        .catch((error: unknown) => console.warn('Navegación fallida: ', error));
+      return lastGo;
+    },
+    push(location, options) {
+      const from = router.state.location;
+      return router.navigate({
+        href: location,
+        state: pushedState(from.state, from.href, options?.extra ?? null) as never,
+      });
+    },
+    pop() {
+      if (stackDepthOf(router.state.location.state) > 1) router.history.back();
+    },
+    canPop: () => stackDepthOf(router.state.location.state) > 1,
+    refresh() {
+      void router.invalidate();
+    },
+    currentLocation: () =>
+      router.state.matches.length > 0 ? router.state.location.pathname : router.latestLocation.pathname,
+    currentHref: () => currentHref(router),
+    subscribe: (listener) => router.subscribe('onResolved', () => listener()),
+  };
+}

@@ -1,0 +1,38 @@
+// The app keeps its own page stack in the history state of each entry: how many pages deep the entry is,
+// the location at the bottom of its stack, and the text handed to its screen beside the location.
+
+export interface DiruzHistoryState {
+  readonly diruzDepth?: number;
+  readonly diruzBase?: string;
+  readonly diruzExtra?: string | null;
+}
+
+/** How many pages the entry's stack holds; an entry we did not write (first load, redirect) holds one. */
+export function stackDepthOf(state: unknown): number {
+  const depth = (state as DiruzHistoryState | null | undefined)?.diruzDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 1 ? depth : 1;
+}
+
+/** The location at the bottom of the entry's stack; the entry itself when it is alone. */
+export function stackBaseOf(state: unknown, href: string): string {
+  const base = (state as DiruzHistoryState | null | undefined)?.diruzBase;
+  return stackDepthOf(state) > 1 && typeof base === 'string' ? base : href;
+}
+
+/** The text passed beside the location; anything that is not a text counts as none. */
+export function extraOf(state: unknown): string | null {
+  const extra = (state as DiruzHistoryState | null | undefined)?.diruzExtra;
+  return typeof extra === 'string' ? extra : null;
+}
+
+export function pushedState(fromState: unknown, fromHref: string, extra: string | null): DiruzHistoryState {
+  return {
+    diruzDepth: stackDepthOf(fromState) + 1,
+    diruzBase: stackBaseOf(fromState, fromHref),
+    diruzExtra: extra,
+  };
+}
+
+export function rootState(href: string): DiruzHistoryState {
+  return { diruzDepth: 1, diruzBase: href, diruzExtra: null };
+}

@@ -1,0 +1,44 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useRouterState } from '@tanstack/react-router';
+import type { DiruzNavigator } from '../../core/router/navigator';
+import { LogicError } from '../cells/retry';
+import { extraOf, stackDepthOf } from './history-state';
+
+const NavigatorContext = createContext<DiruzNavigator | null>(null);
+
+export function DiruzNavigatorProvider({
+  navigator,
+  children,
+}: {
+  navigator: DiruzNavigator;
+  children?: ReactNode;
+}) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+/** The app's navigation, for any view inside the routed frame. */
+export function useDiruzNavigator(): DiruzNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new LogicError('useDiruzNavigator fuera del enrutador');
+  return navigator;
+}
+
+/** The path (no query) of the page shown; the view redraws on every navigation. */
+export function useCurrentPath(): string {
+  return useRouterState({ select: (state) => state.location.pathname });
+}
+
+/** The path and query of the page shown. */
+export function useCurrentHref(): string {
+  return useRouterState({ select: (state) => state.location.href });
+}
+
+/** The text passed beside the current location, or null. */
+export function useRouteExtra(): string | null {
+  return useRouterState({ select: (state) => extraOf(state.location.state) });
+}
+
+/** How many pages the current stack holds. */
+export function useStackDepth(): number {
+  return useRouterState({ select: (state) => stackDepthOf(state.location.state) });
+}
