@@ -86,11 +86,14 @@ function Notes({ client }: { client: DiruzEngineClient }) {
     if (!parsed.ok) return setFormError(parsed.message);
     setFormError(undefined);
     setSaving(true);
+    // The fields are cleared at once, so what is typed while the note is being saved is not wiped.
+    setText('');
+    setAmount('');
     try {
       await client.engine.scratch.add(note, parsed.value);
-      setText('');
-      setAmount('');
     } catch (error) {
+      setText((current) => (current === '' ? note : current));
+      setAmount((current) => (current === '' ? amount : current));
       setFormError(`No se pudo guardar la nota: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       setSaving(false);

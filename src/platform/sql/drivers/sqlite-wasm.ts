@@ -82,7 +82,7 @@ export class SqliteWasmDriver implements SqlDriver {
     return stmt;
   }
 
-  /** Prepares, binds and hands the statement to `use`; the statement is always reset afterwards. */
+  /** Prepares, binds and hands the statement to `step`; the statement is always reset afterwards. */
   private withStatement<R>(
     sql: string,
     params: readonly SqlValue[],
