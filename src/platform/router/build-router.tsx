@@ -95,7 +95,8 @@ export function buildRouter(options: BuildRouterOptions): DiruzRouter {
   };
   const Frame = options.frame ?? PassThrough;
   const { readers } = options;
-  let navigator: DiruzNavigator | undefined;
+  // The root view is built before the router exists; it reads the navigator made right after.
+  const made: { navigator?: DiruzNavigator } = {};
   const branches: TabBranchDef[] = [];
 
   const rootRoute = createRootRoute({
@@ -109,7 +110,7 @@ export function buildRouter(options: BuildRouterOptions): DiruzRouter {
     },
     component: function DiruzRoot() {
       return (
-        <DiruzNavigatorProvider navigator={navigator as DiruzNavigator}>
+        <DiruzNavigatorProvider navigator={made.navigator as DiruzNavigator}>
           <Frame>
             <StackArea config={config} branches={branches} />
           </Frame>
@@ -160,6 +161,7 @@ export function buildRouter(options: BuildRouterOptions): DiruzRouter {
     },
     defaultPreload: false,
   }) as unknown as AnyRouter;
-  navigator = createDiruzNavigator(router);
+  const navigator = createDiruzNavigator(router);
+  made.navigator = navigator;
   return { router, navigator };
 }
