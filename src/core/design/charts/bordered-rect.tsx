@@ -1,4 +1,4 @@
-import { insetForStroke, type Rect } from './chart-geometry';
+import { insetForStroke, type ChartRect } from './chart-geometry';
 
 /**
  * A filled rectangle whose border lies inside its outline, as the design system draws every border. A
@@ -10,7 +10,7 @@ export function BorderedRect({
   stroke,
   strokeWidth,
 }: {
-  rect: Rect;
+  rect: ChartRect;
   fill: string;
   stroke?: string;
   strokeWidth?: number;

@@ -1,14 +1,14 @@
 // Geometry of the charts and the budget meter as plain numbers, so that the drawing code only turns
 // rectangles and paths into SVG. All lengths are CSS pixels in the chart's own coordinate space.
 
-export interface Rect {
+export interface ChartRect {
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
 }
 
-export interface Line {
+export interface ChartLine {
   readonly x1: number;
   readonly y1: number;
   readonly x2: number;
@@ -52,7 +52,7 @@ export const CHART_BASE_LINE = 2;
 /** Bars stand this far above the base line. */
 export const CHART_BASE_GAP = 2;
 
-export function baseLineRect(width: number, areaHeight: number): Rect {
+export function baseLineRect(width: number, areaHeight: number): ChartRect {
   return { x: 0, y: areaHeight - CHART_BASE_LINE, width, height: CHART_BASE_LINE };
 }
 
@@ -76,7 +76,7 @@ export const BAR_CHART_LABEL = 16;
 export const BAR_CHART_FULL = 198 * 0.92;
 
 export interface BarChartColumn {
-  readonly bar: Rect;
+  readonly bar: ChartRect;
   readonly caption: string;
   /** Vertical centre of the caption line. */
   readonly captionY: number;
@@ -89,7 +89,7 @@ export interface BarChartColumn {
 export interface BarChartLayout {
   readonly width: number;
   readonly height: number;
-  readonly baseLine: Rect;
+  readonly baseLine: ChartRect;
   readonly columns: BarChartColumn[];
 }
 
@@ -128,9 +128,9 @@ export const SPARK_BARS_GAP = 3;
 export interface SparkBarsLayout {
   readonly width: number;
   readonly height: number;
-  readonly baseLine: Rect;
+  readonly baseLine: ChartRect;
   /** One rectangle per value; `last` marks the bar drawn in ink. */
-  readonly bars: { rect: Rect; last: boolean }[];
+  readonly bars: { rect: ChartRect; last: boolean }[];
 }
 
 export function sparkBarsLayout(
@@ -169,8 +169,8 @@ export const GROUPED_BARS_LABEL_GAP = 8;
 export const GROUPED_BARS_LABEL = 16;
 
 export interface GroupedBarsColumn {
-  readonly first: Rect;
-  readonly second: Rect;
+  readonly first: ChartRect;
+  readonly second: ChartRect;
   readonly centerX: number;
   readonly label: string;
   readonly highlight: boolean;
@@ -179,7 +179,7 @@ export interface GroupedBarsColumn {
 export interface GroupedBarsLayout {
   readonly width: number;
   readonly height: number;
-  readonly baseLine: Rect;
+  readonly baseLine: ChartRect;
   readonly labelY: number;
   readonly groups: GroupedBarsColumn[];
 }
@@ -222,9 +222,9 @@ export function groupedBarsLayout(
  * all border and is drawn as a plain fill of the border colour.
  */
 export function insetForStroke(
-  rect: Rect,
+  rect: ChartRect,
   stroke: number,
-): { kind: 'stroked'; rect: Rect } | { kind: 'solid'; rect: Rect } | { kind: 'none' } {
+): { kind: 'stroked'; rect: ChartRect } | { kind: 'solid'; rect: ChartRect } | { kind: 'none' } {
   if (rect.width <= 0 || rect.height <= 0) return { kind: 'none' };
   if (stroke <= 0) return { kind: 'stroked', rect };
   if (rect.width <= 2 * stroke || rect.height <= 2 * stroke) return { kind: 'solid', rect };
@@ -304,10 +304,10 @@ export function stackedBarWeight(fraction: number): number {
 }
 
 export interface StackedBarPiece {
-  readonly rect: Rect;
+  readonly rect: ChartRect;
   readonly color: string;
   /** The ink line along the right edge of every piece but the last. */
-  readonly divider: Rect | null;
+  readonly divider: ChartRect | null;
   readonly weight: number;
 }
 
@@ -358,9 +358,9 @@ export function budgetMeterLook(fraction: number): BudgetMeterLook {
 export interface BudgetMeterLayout {
   readonly look: BudgetMeterLook;
   /** The part inside the border that the hatch painter fills; null when nothing is filled. */
-  readonly painted: Rect | null;
+  readonly painted: ChartRect | null;
   /** The ink line that closes the filled part when the cap is not passed. */
-  readonly endLine: Rect | null;
+  readonly endLine: ChartRect | null;
 }
 
 export function budgetMeterLayout(fraction: number, width: number, height: number): BudgetMeterLayout {
@@ -387,8 +387,8 @@ export function budgetMeterLayout(fraction: number, width: number, height: numbe
  * lines every 6 px from x = 4 while under the cap, 45° lines rising to the right 8 px apart once past it.
  * The lines are 2 px wide and meant to be clipped to the rectangle.
  */
-export function hatchLines(width: number, height: number, over: boolean): Line[] {
-  const lines: Line[] = [];
+export function hatchLines(width: number, height: number, over: boolean): ChartLine[] {
+  const lines: ChartLine[] = [];
   if (width <= 0 || height <= 0) return lines;
   if (!over) {
     for (let x = 4; x < width; x += 6) lines.push({ x1: x, y1: 0, x2: x, y2: height });

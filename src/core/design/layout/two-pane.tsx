@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { useDiruzTheme } from '../theme';
-import { EmptyState } from '../molecules/empty-state';
+import { EmptyState } from '../molecules';
 import {
   DiruzPaneScope,
   DiruzScreenScope,
