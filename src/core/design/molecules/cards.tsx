@@ -82,7 +82,7 @@ export function DiruzListCard({ children, rowInset = 14, dividers = true }: Diru
           data-list-row=""
           style={{
             padding: `0 ${rowInset}px`,
-            borderBottom: dividers && i < rows.length - 1 ? `1.5px solid ${colors.faint}` : 'none',
+            borderBottom: dividers && i < rows.length - 1 ? `1.5px solid ${colors.faint}` : undefined,
           }}
         >
           {row}

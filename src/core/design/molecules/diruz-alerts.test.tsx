@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DIRUZ_SNACK_BAR_HIDE_MS,
+  DiruzAlertHost,
+  DiruzMessenger,
+  showDiruzAlert,
+  useDiruzMessenger,
+  type DiruzSnackBarClosedReason,
+} from './diruz-alerts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function message(m: DiruzMessenger) {
+  return m.current ? `${m.current.snackBar.message} (${m.current.phase})` : null;
+}
+
+describe('showDiruzAlert', () => {
+  it('removes a message 3 s after its call, even when it asked for 4 s', () => {
+    const m = new DiruzMessenger();
+    showDiruzAlert(m, { message: 'Copiado', durationMs: 4000 });
+    expect(message(m)).toBe('Copiado (shown)');
+    vi.advanceTimersByTime(2999);
+    expect(message(m)).toBe('Copiado (shown)');
+    vi.advanceTimersByTime(1);
+    expect(message(m)).toBeNull();
+  });
+
+  it('replaces the message on screen; the first alert’s timer never removes the second', async () => {
+    const m = new DiruzMessenger();
+    const reasons: DiruzSnackBarClosedReason[] = [];
+    const first = showDiruzAlert(m, { message: 'Uno' });
+    void first.closed.then((r) => reasons.push(r));
+    vi.advanceTimersByTime(1000);
+    showDiruzAlert(m, { message: 'Dos' });
+    expect(message(m)).toBe('Uno (hiding)');
+    vi.advanceTimersByTime(DIRUZ_SNACK_BAR_HIDE_MS);
+    expect(message(m)).toBe('Dos (shown)');
+    await Promise.resolve();
+    expect(reasons).toEqual(['hide']);
+    // t = 3 s: the first alert's 3 s would end here; the second stays.
+    vi.advanceTimersByTime(3000 - 1000 - DIRUZ_SNACK_BAR_HIDE_MS);
+    expect(message(m)).toBe('Dos (shown)');
+    // t = 4 s: 3 s after the second call.
+    vi.advanceTimersByTime(1000 - 1);
+    expect(message(m)).toBe('Dos (shown)');
+    vi.advanceTimersByTime(1);
+    expect(message(m)).toBeNull();
+  });
+
+  it('a message closed early cancels its timer, so the next message shown is not cut short', () => {
+    const m = new DiruzMessenger();
+    const first = showDiruzAlert(m, { message: 'Uno' });
+    vi.advanceTimersByTime(500);
+    first.close();
+    vi.advanceTimersByTime(DIRUZ_SNACK_BAR_HIDE_MS);
+    expect(m.current).toBeNull();
+    m.showSnackBar({ message: 'Otro', durationMs: 10000 });
+    vi.advanceTimersByTime(5000);
+    expect(message(m)).toBe('Otro (shown)');
+  });
+
+  it('a short display time of its own still ends it first', () => {
+    const m = new DiruzMessenger();
+    showDiruzAlert(m, { message: 'Breve', durationMs: 1000 });
+    vi.advanceTimersByTime(1000);
+    expect(message(m)).toBe('Breve (hiding)');
+    vi.advanceTimersByTime(DIRUZ_SNACK_BAR_HIDE_MS);
+    expect(m.current).toBeNull();
+  });
+});
+
+function Copy() {
+  const messenger = useDiruzMessenger();
+  return (
+    <button type="button" onClick={() => showDiruzAlert(messenger, { message: 'Copiado.' })}>
+      Copiar
+    </button>
+  );
+}
+
+describe('DiruzAlertHost', () => {
+  it('shows one message at a time as a status, and takes it away after 3 s', () => {
+    render(
+      <DiruzAlertHost>
+        <Copy />
+      </DiruzAlertHost>,
+    );
+    act(() => screen.getByRole('button', { name: 'Copiar' }).click());
+    expect(screen.getByRole('status').textContent).toBe('Copiado.');
+    act(() => screen.getByRole('button', { name: 'Copiar' }).click());
+    act(() => vi.advanceTimersByTime(DIRUZ_SNACK_BAR_HIDE_MS));
+    expect(screen.getAllByText('Copiado.')).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(3000));
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('asks for a host when there is none', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Copy />)).toThrow(/DiruzAlertHost/);
+  });
+});
