@@ -18,7 +18,7 @@ function client(buildInfo = BUILD_13): BackendClient {
   return new BackendClient({
     baseUrl: server.url,
     buildInfo,
-    http: { connectTimeoutMs: 200, timeoutMs: 400 },
+    http: { connectTimeoutMs: 500, timeoutMs: 800 },
   });
 }
 

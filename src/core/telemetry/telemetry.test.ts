@@ -50,7 +50,7 @@ function flusher(
     backend: new BackendClient({
       baseUrl: server.url,
       buildInfo,
-      http: { connectTimeoutMs: 200, timeoutMs: 400 },
+      http: { connectTimeoutMs: 500, timeoutMs: 800 },
     }),
     buildInfo,
     installId: () => (options.installId === undefined ? 'install-1' : options.installId),

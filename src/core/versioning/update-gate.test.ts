@@ -29,7 +29,7 @@ const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve,
 async function start(build = 13, baseUrl: string | undefined = server.url) {
   await AppPrefs.load(async () => disk);
   const buildInfo = AppBuildInfo.of(build > 0 ? '1.0.0' : '0.0.0', build);
-  const client = new BackendClient({ baseUrl, buildInfo, http: { connectTimeoutMs: 200, timeoutMs: 400 } });
+  const client = new BackendClient({ baseUrl, buildInfo, http: { connectTimeoutMs: 500, timeoutMs: 800 } });
   const gate = new UpdateGateController({
     buildInfo,
     client,

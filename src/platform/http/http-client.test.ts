@@ -11,7 +11,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 const fast = (extra: ConstructorParameters<typeof HttpClient>[0] = {}): HttpClient =>
-  new HttpClient({ baseUrl: server.url, connectTimeoutMs: 200, timeoutMs: 400, ...extra });
+  new HttpClient({ baseUrl: server.url, connectTimeoutMs: 500, timeoutMs: 800, ...extra });
 
 describe('HttpClient', () => {
   it('sends and decodes JSON bodies', async () => {

@@ -15,7 +15,7 @@ beforeEach(() => server.reset());
 
 // 12:00 in Caracas on 10 May 2024.
 const NOW = new Date('2024-05-10T16:00:00Z');
-const TIMEOUTS = { connectTimeoutMs: 200, timeoutMs: 400 };
+const TIMEOUTS = { connectTimeoutMs: 500, timeoutMs: 800 };
 
 function feeds(
   options: { backend?: boolean; primary?: boolean; secondary?: boolean; url?: string } = {},

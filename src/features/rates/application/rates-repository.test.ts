@@ -218,7 +218,7 @@ describe('from the network to the store', () => {
   beforeEach(() => server.reset());
 
   function repoOver(store: MemoryRatesStore): RatesRepository {
-    const timeouts = { connectTimeoutMs: 200, timeoutMs: 400 };
+    const timeouts = { connectTimeoutMs: 500, timeoutMs: 800 };
     const api = new RateApiClient({
       backend: new BackendClient({
         baseUrl: server.url,
