@@ -1,4 +1,4 @@
-import { Children, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { DiruzButton } from '../atoms/diruz-button';
 import { useMeasuredSize } from '../layout/use-measured-size';
 import type { DiruzColor } from '../theme/colors';
@@ -144,7 +144,9 @@ function BrutalShapesView({ width, height, shapes }: BrutalShapesProps) {
       aria-hidden
       style={{ position: 'relative', width: `${width}px`, height: `${height}px`, flex: 'none' }}
     >
-      {Children.toArray(shapes)}
+      {shapes.map((shape, i) => (
+        <Fragment key={i}>{shape}</Fragment>
+      ))}
     </div>
   );
 }
