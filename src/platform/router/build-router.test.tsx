@@ -9,7 +9,8 @@ import {
   installFakeResizeObserver,
   type FakeResizeObserverControl,
 } from '../../core/design/layout/fake-resize-observer';
-import { buildRouter, type DiruzRouterReaders } from './build-router';
+import { buildRouter } from './build-router';
+import type { DiruzRouterReaders } from './router-context';
 import { DiruzRouterView } from './diruz-router-view';
 import type { DiruzScreenProps } from './route-views';
 

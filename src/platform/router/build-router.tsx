@@ -15,7 +15,11 @@ import type { DiruzNavigator } from '../../core/router/navigator';
 import { globalRedirect, profileGateFrom } from '../../core/router/redirect';
 import { DIRUZ_ROUTE_TABLE, type PageRouteDef, type TabBranchDef } from '../../core/router/route-table';
 import { createDiruzNavigator } from './diruz-navigator';
-import { DiruzNavigatorProvider } from './router-context';
+import {
+  DiruzNavigatorProvider,
+  DiruzRouterReadersProvider,
+  type DiruzRouterReaders,
+} from './router-context';
 import {
   RouteScreen,
   StackArea,
@@ -27,14 +31,6 @@ import {
   type TabShellViewProps,
   type TwoPaneEntry,
 } from './route-views';
-
-/** The four readings the redirect takes, each at the moment it runs. */
-export interface DiruzRouterReaders {
-  readonly hasProfile: () => boolean;
-  readonly isLocked: () => boolean;
-  readonly isProfileLoading: () => boolean;
-  readonly isUpdateBlocked: () => boolean;
-}
 
 export interface BuildRouterOptions {
   readonly readers: DiruzRouterReaders;
@@ -110,11 +106,13 @@ export function buildRouter(options: BuildRouterOptions): DiruzRouter {
     },
     component: function DiruzRoot() {
       return (
-        <DiruzNavigatorProvider navigator={made.navigator as DiruzNavigator}>
-          <Frame>
-            <StackArea config={config} branches={branches} />
-          </Frame>
-        </DiruzNavigatorProvider>
+        <DiruzRouterReadersProvider readers={readers}>
+          <DiruzNavigatorProvider navigator={made.navigator as DiruzNavigator}>
+            <Frame>
+              <StackArea config={config} branches={branches} />
+            </Frame>
+          </DiruzNavigatorProvider>
+        </DiruzRouterReadersProvider>
       );
     },
     notFoundComponent: NotFound,

@@ -3,7 +3,7 @@ import type { DiruzNavigator } from '../../core/router/navigator';
 import { profileGateOf } from '../../core/router/redirect';
 import type { CellState } from '../cells/cell-state';
 import { listenCell, type DiruzStore } from '../cells/store';
-import type { DiruzRouterReaders } from './build-router';
+import type { DiruzRouterReaders } from './router-context';
 
 export interface RouterCells {
   readonly profile: Atom<CellState<unknown>>;

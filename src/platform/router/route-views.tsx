@@ -76,6 +76,8 @@ export function RoutePage({
       ],
       { duration: PAGE_TRANSITION_MS, easing: cssCubic(PAGE_TRANSITION_CURVE) },
     );
+    // Cancelling (the page leaves mid-way) rejects `finished`; nobody waits on it.
+    animation.finished.catch(() => {});
     return () => animation.cancel();
   }, [initial]);
   return (

@@ -6,6 +6,32 @@ import { extraOf, stackDepthOf } from './history-state';
 
 const NavigatorContext = createContext<DiruzNavigator | null>(null);
 
+/** The readings the redirect takes; the splash asks them too, at the moment it decides. */
+export interface DiruzRouterReaders {
+  readonly hasProfile: () => boolean;
+  readonly isLocked: () => boolean;
+  readonly isProfileLoading: () => boolean;
+  readonly isUpdateBlocked: () => boolean;
+}
+
+const ReadersContext = createContext<DiruzRouterReaders | null>(null);
+
+export function DiruzRouterReadersProvider({
+  readers,
+  children,
+}: {
+  readers: DiruzRouterReaders;
+  children?: ReactNode;
+}) {
+  return <ReadersContext.Provider value={readers}>{children}</ReadersContext.Provider>;
+}
+
+export function useRouterReaders(): DiruzRouterReaders {
+  const readers = useContext(ReadersContext);
+  if (!readers) throw new LogicError('useRouterReaders fuera del enrutador');
+  return readers;
+}
+
 export function DiruzNavigatorProvider({
   navigator,
   children,
