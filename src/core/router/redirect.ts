@@ -51,6 +51,3 @@ export function globalRedirect(location: string, inputs: RedirectInputs): string
   }
   return null;
 }
-
-/** The router follows at most this many redirects for one navigation. */
-export const MAX_REDIRECTS = 5;

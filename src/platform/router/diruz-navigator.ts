@@ -2,6 +2,8 @@ import type { AnyRouter } from '@tanstack/react-router';
 import type { DiruzNavigator } from '../../core/router/navigator';
 import { pushedState, rootState, stackDepthOf } from './history-state';
 
+const BACK_WALK_TIMEOUT_MS = 500;
+
 function currentHref(router: AnyRouter): string {
   return router.state.location.href;
 }
@@ -16,10 +18,17 @@ export function createDiruzNavigator(router: AnyRouter): DiruzNavigator {
 
   const backToBottom = (steps: number) =>
     new Promise<void>((resolve) => {
-      const stop = router.history.subscribe(() => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
         stop();
+        clearTimeout(fallback);
         resolve();
-      });
+      };
+      const stop = router.history.subscribe(finish);
+      // Should the browser have fewer entries than the stack says, no move is reported: replace anyway.
+      const fallback = setTimeout(finish, BACK_WALK_TIMEOUT_MS);
       router.history.go(-steps);
     });
 
