@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DIRUZ_COLOR_NAMES, argbToCss, glyphColorOn, lerpColor, relativeLuminance } from './colors';
 import { diruzCssVariables } from './css-variables';
 import { DiruzTheme, useDiruzTheme } from './diruz-theme';
@@ -170,5 +170,31 @@ describe('stored keys', () => {
 
   it('knows 34 icon keys', () => {
     expect(Object.keys(DIRUZ_ICON_KEYS)).toHaveLength(34);
+  });
+});
+
+describe('animated theme change', () => {
+  it('blends from light to dark over 200 ms and ends on the dark theme itself', () => {
+    vi.useFakeTimers();
+    try {
+      const { rerender } = render(
+        <DiruzTheme data={light} animate>
+          <ShowInk />
+        </DiruzTheme>,
+      );
+      const ink = () => screen.getByTestId('ink').textContent;
+      rerender(
+        <DiruzTheme data={dark} animate>
+          <ShowInk />
+        </DiruzTheme>,
+      );
+      act(() => vi.advanceTimersByTime(100));
+      expect(ink()).not.toBe(light.colors.ink);
+      expect(ink()).not.toBe(dark.colors.ink);
+      act(() => vi.advanceTimersByTime(150));
+      expect(ink()).toBe(dark.colors.ink);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
