@@ -9,6 +9,18 @@ import { indexSql } from './indexes';
 import { seedCategoryRows, seedCurrencyRows, seedSyncStateRows } from './seed';
 import { allTables, categoriesTable, currenciesTable, syncStatesTable } from './tables';
 import { SCHEMA_VERSION, upgradeStepsFrom } from './upgrade-data';
+import { AccountsDao } from './daos/accounts-dao';
+import { BudgetsDao } from './daos/budgets-dao';
+import { CategoriesDao } from './daos/categories-dao';
+import { DebtsDao } from './daos/debts-dao';
+import { GoalsDao } from './daos/goals-dao';
+import { OutboxDao } from './daos/outbox-dao';
+import { ProfileDao } from './daos/profile-dao';
+import { RatesDao } from './daos/rates-dao';
+import { RecurringDao } from './daos/recurring-dao';
+import { ReportsDao } from './daos/reports-dao';
+import { TelemetryDao } from './daos/telemetry-dao';
+import { TransactionsDao } from './daos/transactions-dao';
 
 export const DATABASE_FILE_NAME = 'diruz.sqlite';
 
@@ -61,6 +73,44 @@ export class DiruzDatabase {
       this.daos.set(ctor, dao);
     }
     return dao;
+  }
+
+  // The twelve data-access objects, each made on first use and then kept.
+  get profileDao(): ProfileDao {
+    return this.dao(ProfileDao);
+  }
+  get accountsDao(): AccountsDao {
+    return this.dao(AccountsDao);
+  }
+  get categoriesDao(): CategoriesDao {
+    return this.dao(CategoriesDao);
+  }
+  get transactionsDao(): TransactionsDao {
+    return this.dao(TransactionsDao);
+  }
+  get budgetsDao(): BudgetsDao {
+    return this.dao(BudgetsDao);
+  }
+  get goalsDao(): GoalsDao {
+    return this.dao(GoalsDao);
+  }
+  get debtsDao(): DebtsDao {
+    return this.dao(DebtsDao);
+  }
+  get recurringDao(): RecurringDao {
+    return this.dao(RecurringDao);
+  }
+  get ratesDao(): RatesDao {
+    return this.dao(RatesDao);
+  }
+  get reportsDao(): ReportsDao {
+    return this.dao(ReportsDao);
+  }
+  get outboxDao(): OutboxDao {
+    return this.dao(OutboxDao);
+  }
+  get telemetryDao(): TelemetryDao {
+    return this.dao(TelemetryDao);
   }
 
   transaction<T>(fn: () => T): T {
