@@ -1,5 +1,13 @@
 import { DiruzIcon } from '../atoms';
-import { relativeLuminance, textStyleCss, useDiruzTheme, withStyle, WHITE, type DiruzGlyph } from '../theme';
+import {
+  NEAR_BLACK,
+  relativeLuminance,
+  textStyleCss,
+  useDiruzTheme,
+  withStyle,
+  WHITE,
+  type DiruzGlyph,
+} from '../theme';
 
 export interface CategoryBadgeProps {
   /** Fill of the square. */
@@ -10,7 +18,10 @@ export interface CategoryBadgeProps {
   size: number;
 }
 
-/** White content on dark fills, the theme's ink on light ones (WCAG relative luminance below 0.5). */
+/**
+ * White content on dark fills, near-black on light ones (WCAG relative luminance below 0.5), in both
+ * themes: the dark theme's ink is a light cream that would vanish on a lime or yellow badge.
+ */
 export function badgeContentColor(fill: string, ink: string): string {
   let luminance: number;
   try {
@@ -19,7 +30,7 @@ export function badgeContentColor(fill: string, ink: string): string {
     // A fill that is not a hex colour cannot be judged; ink is the app's default content colour.
     return ink;
   }
-  return luminance < 0.5 ? WHITE : ink;
+  return luminance < 0.5 ? WHITE : NEAR_BLACK;
 }
 
 /** The rounded square that stands for a category, an account or a bank. */

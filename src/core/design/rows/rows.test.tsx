@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CurrencyInfo } from '../../money';
 import { DiruzDates } from '../../format';
-import { DiruzTheme, DiruzThemeData, iconForKey, WHITE } from '../theme';
+import { DiruzTheme, DiruzThemeData, iconForKey, NEAR_BLACK, WHITE } from '../theme';
 import { badgeContentColor, CategoryBadge } from './category-badge';
 import { DayGroupHeader } from './day-group-header';
 import { TransactionRow, type TransactionRowProps } from './transaction-row';
@@ -17,23 +17,24 @@ const dark = DiruzThemeData.dark.colors;
 
 describe('CategoryBadge', () => {
   it.each([
-    ['lime', light.lime, light.ink],
-    ['yellow', light.yellow, light.ink],
-    ['mint', light.mint, light.ink],
+    ['lime', light.lime, NEAR_BLACK],
+    ['yellow', light.yellow, NEAR_BLACK],
+    ['mint', light.mint, NEAR_BLACK],
+    ['dark lime', dark.lime, NEAR_BLACK],
     ['blue', light.blue, WHITE],
     ['coral', light.coral, WHITE],
   ])('on %s draws its content in %s', (_n, fill, expected) => {
     expect(badgeContentColor(fill, light.ink)).toBe(expected);
   });
 
-  it('uses the ink of the current theme on light fills', () => {
+  it('keeps near-black content on light fills in the dark theme', () => {
     render(
       <DiruzTheme data={DiruzThemeData.dark}>
         <CategoryBadge color={dark.lime} icon={iconForKey('house')} size={40} />
       </DiruzTheme>,
     );
     const glyph = document.querySelector<HTMLElement>('[data-category-badge] .dz-icon');
-    expect(glyph?.style.color.toUpperCase()).toBe(dark.ink);
+    expect(glyph?.style.color.toUpperCase()).toBe(NEAR_BLACK);
     expect(glyph?.style.fontSize).toBe('20px');
   });
 
