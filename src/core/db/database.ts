@@ -5,6 +5,7 @@ import { v7 as uuidv7 } from 'uuid';
 import type { SqlDriver } from '../../platform/sql/driver';
 import { SqlDatabase } from '../../platform/sql/database';
 import { createTableSql } from '../../platform/sql/schema';
+import { installBalanceCache } from './balance-cache';
 import { indexSql } from './indexes';
 import { seedCategoryRows, seedCurrencyRows, seedSyncStateRows } from './seed';
 import { allTables, categoriesTable, currenciesTable, syncStatesTable } from './tables';
@@ -143,6 +144,7 @@ export class DiruzDatabase {
       if (stored < SCHEMA_VERSION) driver.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     }
     driver.exec('PRAGMA foreign_keys = ON');
+    installBalanceCache(driver);
   }
 
   /**

@@ -60,6 +60,14 @@ export interface LiveQuery<R> {
   subscribe(listener: (value: R) => void, onError?: (error: unknown) => void): () => void;
 }
 
+export interface WatchOptions<R> {
+  /**
+   * When given, a re-run after a write whose result equals the one last delivered is not delivered
+   * again; a new subscriber still hears the current result at once.
+   */
+  readonly equals?: (previous: R, next: R) => boolean;
+}
+
 export type AfterCommitListener = (written: ReadonlySet<string>) => void;
 /** `nested` is true when only a savepoint was rolled back and the outer transaction goes on. */
 export type RollbackListener = (nested: boolean) => void;
@@ -110,11 +118,14 @@ interface LiveHost {
 class LiveQueryImpl<R> implements LiveQuery<R> {
   readonly readsFrom: readonly string[];
   readonly subscribers = new Set<Subscriber<R>>();
+  /** The result last delivered, kept only when re-runs are compared. */
+  private last: { readonly value: R } | null = null;
 
   constructor(
     private readonly host: LiveHost,
     readsFrom: readonly TableRef[],
     private readonly compute: () => R,
+    private readonly equals: ((previous: R, next: R) => boolean) | undefined,
   ) {
     this.readsFrom = Object.freeze([...new Set(readsFrom.map(tableName))]);
   }
@@ -127,19 +138,28 @@ class LiveQueryImpl<R> implements LiveQuery<R> {
     const subscriber: Subscriber<R> = { listener, onError };
     this.subscribers.add(subscriber);
     if (this.subscribers.size === 1) this.host.register(this as LiveQueryImpl<unknown>);
-    this.deliver([subscriber]);
+    this.deliver([subscriber], true);
     return () => {
       if (!this.subscribers.delete(subscriber)) return;
-      if (this.subscribers.size === 0) this.host.unregister(this as LiveQueryImpl<unknown>);
+      if (this.subscribers.size === 0) {
+        this.last = null;
+        this.host.unregister(this as LiveQueryImpl<unknown>);
+      }
     };
   }
 
-  /** One run, delivered to every given subscriber that is still subscribed. */
-  deliver(to: readonly Subscriber<R>[]): void {
+  /**
+   * One run, delivered to every given subscriber that is still subscribed. With an equality, a re-run
+   * (`initial` false) equal to the last result is dropped, and a first delivery that differs from it
+   * reaches the earlier subscribers too, so no one is left holding an older result.
+   */
+  deliver(to: readonly Subscriber<R>[], initial: boolean): void {
     let value: R;
     try {
       value = this.compute();
     } catch (error) {
+      // After a failure the next result is news whatever it is.
+      this.last = null;
       for (const s of to) {
         if (!this.subscribers.has(s)) continue;
         const onError = s.onError;
@@ -148,7 +168,15 @@ class LiveQueryImpl<R> implements LiveQuery<R> {
       }
       return;
     }
-    for (const s of to) if (this.subscribers.has(s)) this.host.guard(() => s.listener(value));
+    let targets = to;
+    if (this.equals) {
+      const previous = this.last;
+      const unchanged = previous !== null && this.equals(previous.value, value);
+      if (unchanged && !initial) return;
+      if (!unchanged && initial && previous !== null) targets = [...this.subscribers];
+      this.last = { value };
+    }
+    for (const s of targets) if (this.subscribers.has(s)) this.host.guard(() => s.listener(value));
   }
 }
 
@@ -291,7 +319,7 @@ export class SqlDatabase {
           const queries = this.liveByTable.get(t);
           if (queries) for (const q of queries) due.add(q);
         }
-        for (const q of due) if (q.subscribers.size > 0) q.deliver([...q.subscribers]);
+        for (const q of due) if (q.subscribers.size > 0) q.deliver([...q.subscribers], false);
       }
     } finally {
       this.flushing = false;
@@ -318,8 +346,8 @@ export class SqlDatabase {
   // Live queries
 
   /** A query re-run after every committed write to one of `readsFrom`. */
-  watch<R>(readsFrom: readonly TableRef[], compute: () => R): LiveQuery<R> {
-    return new LiveQueryImpl(this.host, readsFrom, compute);
+  watch<R>(readsFrom: readonly TableRef[], compute: () => R, options: WatchOptions<R> = {}): LiveQuery<R> {
+    return new LiveQueryImpl(this.host, readsFrom, compute, options.equals);
   }
 
   private register(query: LiveQueryImpl<unknown>): void {
@@ -595,4 +623,46 @@ function assertSynchronous(result: unknown): void {
   ) {
     throw new TypeError('A database transaction must be synchronous; its function returned a promise');
   }
+}
+
+/**
+ * Structural equality of plain data as the read models hold it: primitives (bigint by value, NaN equal
+ * to itself), arrays, plain objects, dates (and their subclasses, extra fields included) and byte arrays.
+ * Anything else (a Map, a class instance) is equal only to itself, so a re-run is never wrongly dropped.
+ */
+export function plainDataEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const proto = Object.getPrototypeOf(a) as unknown;
+  if (proto !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    if (a.length !== other.length) return false;
+    for (let i = 0; i < a.length; i++) if (!plainDataEqual(a[i], other[i])) return false;
+    return true;
+  }
+  if (a instanceof Date) {
+    if (!Object.is(a.getTime(), (b as Date).getTime())) return false;
+    return sameOwnFields(a, b);
+  }
+  if (a instanceof Uint8Array) {
+    const other = b as Uint8Array;
+    if (a.length !== other.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== other[i]) return false;
+    return true;
+  }
+  if (proto !== Object.prototype && proto !== null) return false;
+  return sameOwnFields(a, b);
+}
+
+function sameOwnFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key)) return false;
+    if (!plainDataEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) {
+      return false;
+    }
+  }
+  return true;
 }

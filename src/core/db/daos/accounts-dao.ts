@@ -1,10 +1,18 @@
-// Everything about an account's money. No balance is stored: every read computes it in SQL from the
-// opening balance and the account's live movements, so nothing can drift out of step with the ledger.
+// Everything about an account's money. No balance is stored in the file: every read computes it in SQL
+// from the opening balance and the account's live movements (summed per connection by the balance cache,
+// which the same transactions as the movements keep), so nothing can drift out of step with the ledger.
 
-import type { LiveQuery } from '../../../platform/sql/database';
+import { plainDataEqual, type LiveQuery } from '../../../platform/sql/database';
 import type { SqlRow, SqlValue } from '../../../platform/sql/driver';
 import { readRow } from '../../../platform/sql/rows';
 import { DiruzDates } from '../../format';
+import {
+  arrivalDeltaSql,
+  BALANCE_CACHE_TABLE,
+  balanceCacheExact,
+  LIVE_DELTAS_SQL,
+  sourceDeltaSql,
+} from '../balance-cache';
 import type { DiruzDatabase } from '../database';
 import { accountsTable, transactionsTable, type AccountRow } from '../tables';
 
@@ -30,35 +38,50 @@ export interface WithBalanceOptions {
 }
 
 // -------------------------------------------------------------------------------------------------
-// The balance expression. Every balance of this object comes from here and nowhere else, so a later
-// cache of balances replaces exactly this block.
+// The balance expression. Every balance of this object comes from here and nowhere else.
 //
 // Per account, one delta over its live movements: as source an income adds its amount, an expense and
 // a transfer out take it away; as destination of a transfer it gains the arrival amount, or the sent
 // amount when no arrival amount is stored. The counterpart account and the movement's date play no part.
+//
+// The connection keeps that delta per account in a temp table, up to date with every write (see
+// balance-cache), so a read joins the few accounts to their cached deltas instead of summing the whole
+// ledger. The plain sums stay as the fallback for a cache whose sums left the 64-bit range.
 
-const SOURCE_DELTA =
-  "CASE t.type WHEN 'income' THEN t.amount_minor WHEN 'expense' THEN -t.amount_minor ELSE -t.amount_minor END";
-const ARRIVAL_DELTA = 'COALESCE(t.to_amount_minor, t.amount_minor)';
-
-const BALANCE_SELECT =
-  'SELECT a.*, a.initial_balance_minor + COALESCE(d.delta, 0) AS balance_minor FROM accounts a ' +
-  'LEFT JOIN (SELECT account_id, SUM(delta) AS delta FROM (' +
-  `SELECT t.account_id AS account_id, SUM(${SOURCE_DELTA}) AS delta FROM transactions t ` +
-  'WHERE t.deleted_at IS NULL GROUP BY t.account_id ' +
-  'UNION ALL ' +
-  `SELECT t.to_account_id AS account_id, SUM(${ARRIVAL_DELTA}) AS delta FROM transactions t ` +
-  "WHERE t.deleted_at IS NULL AND t.type = 'transfer' AND t.to_account_id IS NOT NULL GROUP BY t.to_account_id" +
-  ') GROUP BY account_id) d ON d.account_id = a.id ' +
+const CACHED_BALANCE_SELECT =
+  'SELECT a.*, a.initial_balance_minor + COALESCE(c.delta_minor, 0) AS balance_minor FROM accounts a ' +
+  `LEFT JOIN temp.${BALANCE_CACHE_TABLE} c ON c.account_id = a.id ` +
   'WHERE a.deleted_at IS NULL';
 
-const LIST_SQL = `${BALANCE_SELECT} AND a.is_archived = 0 ORDER BY a.sort_order, a.name`;
-const LIST_WITH_ARCHIVED_SQL = `${BALANCE_SELECT} ORDER BY a.sort_order, a.name`;
-const ONE_SQL = `${BALANCE_SELECT} AND a.id = ?`;
-const CURRENCY_TOTALS_SQL =
-  'SELECT currency_code, SUM(balance_minor) AS total, COUNT(*) AS n ' +
-  `FROM (${BALANCE_SELECT} AND a.is_archived = 0 AND a.exclude_from_total = 0) ` +
-  'GROUP BY currency_code ORDER BY currency_code';
+const SUMMED_BALANCE_SELECT =
+  'SELECT a.*, a.initial_balance_minor + COALESCE(d.delta, 0) AS balance_minor FROM accounts a ' +
+  `LEFT JOIN (${LIVE_DELTAS_SQL}) d ON d.account_id = a.id ` +
+  'WHERE a.deleted_at IS NULL';
+
+interface BalanceStatements {
+  readonly list: string;
+  readonly listWithArchived: string;
+  readonly one: string;
+  readonly currencyTotals: string;
+}
+
+function balanceStatements(select: string): BalanceStatements {
+  return Object.freeze({
+    list: `${select} AND a.is_archived = 0 ORDER BY a.sort_order, a.name`,
+    listWithArchived: `${select} ORDER BY a.sort_order, a.name`,
+    one: `${select} AND a.id = ?`,
+    currencyTotals:
+      'SELECT currency_code, SUM(balance_minor) AS total, COUNT(*) AS n ' +
+      `FROM (${select} AND a.is_archived = 0 AND a.exclude_from_total = 0) ` +
+      'GROUP BY currency_code ORDER BY currency_code',
+  });
+}
+
+const CACHED = balanceStatements(CACHED_BALANCE_SELECT);
+const SUMMED = balanceStatements(SUMMED_BALANCE_SELECT);
+
+const SOURCE_DELTA = sourceDeltaSql('t');
+const ARRIVAL_DELTA = arrivalDeltaSql('t');
 
 /** The per-day deltas of one account (`?1`), as source and as destination, oldest day first. */
 const DAILY_DELTAS_SQL =
@@ -73,6 +96,9 @@ const DAILY_DELTAS_SQL =
 // -------------------------------------------------------------------------------------------------
 
 const READS = [accountsTable, transactionsTable] as const;
+// Most writes to the movements leave most balances as they were (an edited note, another account's
+// movement); a live balance re-emits only when what it shows changed.
+const UNCHANGED_IS_QUIET = { equals: plainDataEqual } as const;
 const SERIES_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -97,29 +123,39 @@ export class AccountsDao {
 
   /** Live accounts with their balances, by sort order then name; archived ones only when asked. */
   withBalance(options: WithBalanceOptions = {}): AccountWithBalance[] {
-    return this.mapRows(this.runBalances(options.includeArchived ? LIST_WITH_ARCHIVED_SQL : LIST_SQL, []));
+    const statements = this.statements();
+    return this.mapRows(
+      this.runBalances(options.includeArchived ? statements.listWithArchived : statements.list, []),
+    );
   }
 
   watchWithBalance(options: WithBalanceOptions = {}): LiveQuery<AccountWithBalance[]> {
     const includeArchived = options.includeArchived ?? false;
-    return this.db.sql.watch(READS, () => this.withBalance({ includeArchived }));
+    return this.db.sql.watch(READS, () => this.withBalance({ includeArchived }), UNCHANGED_IS_QUIET);
   }
 
   /** One account with its balance (archived included), or null when it is deleted or absent. */
   watchOne(id: string): LiveQuery<AccountWithBalance | null> {
-    return this.db.sql.watch(READS, () => this.mapRows(this.runBalances(ONE_SQL, [id]))[0] ?? null);
+    return this.db.sql.watch(
+      READS,
+      () => this.mapRows(this.runBalances(this.statements().one, [id]))[0] ?? null,
+      UNCHANGED_IS_QUIET,
+    );
   }
 
   /** Per-currency totals of the accounts that are neither archived nor excluded from the total. */
   watchCurrencyTotals(): LiveQuery<CurrencyTotal[]> {
-    return this.db.sql.watch(READS, () =>
-      this.runBalances(CURRENCY_TOTALS_SQL, []).map((row) =>
-        Object.freeze({
-          currencyCode: String(row['currency_code']),
-          totalMinor: toBigInt(row['total'], 'total'),
-          count: Number(row['n'] ?? 0),
-        }),
-      ),
+    return this.db.sql.watch(
+      READS,
+      () =>
+        this.runBalances(this.statements().currencyTotals, []).map((row) =>
+          Object.freeze({
+            currencyCode: String(row['currency_code']),
+            totalMinor: toBigInt(row['total'], 'total'),
+            count: Number(row['n'] ?? 0),
+          }),
+        ),
+      UNCHANGED_IS_QUIET,
     );
   }
 
@@ -170,6 +206,11 @@ export class AccountsDao {
       points.push(Object.freeze([key, running] as const));
     }
     return points;
+  }
+
+  /** The cached statements, or the plain sums when the cache cannot answer exactly. */
+  private statements(): BalanceStatements {
+    return balanceCacheExact(this.db.sql.driver) ? CACHED : SUMMED;
   }
 
   private runBalances(sql: string, params: readonly SqlValue[]): SqlRow[] {
