@@ -7,16 +7,115 @@ import type { SqlDriver } from '../platform/sql/driver';
 import type { EngineClient } from './channel';
 import { createEngine, type Engine, type LiveRegistry } from './engine';
 import { ScratchNotes } from './scratch-notes';
+import type { WithBalanceOptions } from '../core/db/daos/accounts-dao';
+import type { FeedOptions, TxFilter } from '../core/db/daos/transactions-dao';
+import type { CategoryKind, RateSource, TransactionType } from '../core/domain';
+import { AccountRepository } from '../features/accounts/data/account-repository';
+import { BudgetRepository } from '../features/budgets/data/budget-repository';
+import { CategoryRepository } from '../features/categories/data/category-repository';
+import { DebtRepository } from '../features/debts/data/debt-repository';
+import { GoalRepository } from '../features/goals/data/goal-repository';
+import { RateResolver } from '../features/rates/data/rate-resolver';
+import { RecurringRepository } from '../features/recurring/data/recurring-repository';
+import { ProfileRepository } from '../features/settings/data/profile-repository';
+import { TransactionRepository } from '../features/transactions/data/transaction-repository';
+
+/**
+ * What the app may hand the engine to run after a commit (budget alerts, telemetry). Over the channel
+ * they are Comlink proxies; their failures never reach the write that triggered them.
+ */
+export interface EngineHooks {
+  afterExpense?: (dayKey: string) => Promise<void> | void;
+  afterCreate?: (type: TransactionType) => Promise<void> | void;
+}
+
+/** Holds the current hooks; repositories call through it so the app can set them after start-up. */
+class HookHolder {
+  private hooks: EngineHooks = {};
+
+  setTransactionHooks(hooks: EngineHooks | null): void {
+    this.hooks = hooks ?? {};
+  }
+
+  afterExpense = async (dayKey: string): Promise<void> => {
+    await this.hooks.afterExpense?.(dayKey);
+  };
+
+  afterCreate = async (type: TransactionType): Promise<void> => {
+    await this.hooks.afterCreate?.(type);
+  };
+}
 
 export function createDiruzServices(db: DiruzDatabase) {
+  const clock = db.clock;
+  const hooks = new HookHolder();
+  const rateResolver = new RateResolver(db);
+  const transactionRepository = new TransactionRepository(db, {
+    clock,
+    rateResolver,
+    afterExpense: hooks.afterExpense,
+    afterCreate: hooks.afterCreate,
+  });
   return {
+    hooks,
+    profile: db.profileDao,
+    accounts: db.accountsDao,
+    categories: db.categoriesDao,
+    transactions: db.transactionsDao,
+    budgets: db.budgetsDao,
+    goals: db.goalsDao,
+    debts: db.debtsDao,
+    recurring: db.recurringDao,
+    rates: db.ratesDao,
+    reports: db.reportsDao,
+    outbox: db.outboxDao,
+    telemetry: db.telemetryDao,
+    rateResolver,
+    profileRepository: new ProfileRepository(db, clock, () => Promise.resolve()),
+    accountRepository: new AccountRepository(db, clock),
+    categoryRepository: new CategoryRepository(db, clock),
+    transactionRepository,
+    budgetRepository: new BudgetRepository(db, clock),
+    goalRepository: new GoalRepository(db, clock),
+    debtRepository: new DebtRepository(db, clock),
+    recurringRepository: new RecurringRepository(db, clock, transactionRepository),
     scratch: new ScratchNotes(db.sql, db.clock),
   };
 }
 export type DiruzServices = ReturnType<typeof createDiruzServices>;
 
+type S = DiruzServices;
+
+/** Every live read the app may subscribe to, by name. */
 export const diruzLiveQueries = {
-  'scratch.notes': (services: DiruzServices) => services.scratch.watchAll(),
+  'scratch.notes': (s: S) => s.scratch.watchAll(),
+  'profile.watch': (s: S) => s.profile.watch(),
+  'outbox.watchCount': (s: S) => s.outbox.watchCount(),
+  'accounts.watchWithBalance': (s: S, options?: WithBalanceOptions) => s.accounts.watchWithBalance(options),
+  'accounts.watchOne': (s: S, id: string) => s.accounts.watchOne(id),
+  'accounts.watchCurrencyTotals': (s: S) => s.accounts.watchCurrencyTotals(),
+  'categories.watchByKind': (s: S, kind: CategoryKind) => s.categories.watchByKind(kind),
+  'categories.watchAll': (s: S) => s.categories.watchAll(),
+  'transactions.watchFeed': (s: S, filter: TxFilter, options?: FeedOptions) =>
+    s.transactions.watchFeed(filter, options),
+  'transactions.watchRecent': (s: S) => s.transactions.watchRecent(),
+  'transactions.watchForAccount': (s: S, accountId: string) => s.transactions.watchForAccount(accountId),
+  'transactions.watchOne': (s: S, id: string) => s.transactions.watchOne(id),
+  'transactions.watchChangeStamp': (s: S) => s.transactions.watchChangeStamp(),
+  'transactions.watchMonthFlows': (s: S, monthKey: string, currencyCode: string, source: RateSource) =>
+    s.transactions.watchMonthFlows(monthKey, currencyCode, source),
+  'budgets.watchProgress': (s: S, monthKey: string, viewCurrency: string, source: RateSource) =>
+    s.budgets.watchProgress(monthKey, viewCurrency, source),
+  'goals.watchWithProgress': (s: S) => s.goals.watchWithProgress(),
+  'debts.watchOpen': (s: S) => s.debts.watchOpen(),
+  'debts.watchSettled': (s: S) => s.debts.watchSettled(),
+  'debts.watchOpenTotals': (s: S) => s.debts.watchOpenTotals(),
+  'recurring.watchAll': (s: S) => s.recurring.watchAll(),
+  'recurring.watchPendingConfirmation': (s: S, todayKey: string) =>
+    s.recurring.watchPendingConfirmation(todayKey),
+  'recurring.watchPendingCount': (s: S, todayKey: string) => s.recurring.watchPendingCount(todayKey),
+  'rates.watchLatest': (s: S) => s.rates.watchLatest(),
+  'rates.watchHistory': (s: S) => s.rates.watchHistory(),
 } satisfies LiveRegistry<DiruzServices>;
 export type DiruzLiveQueries = typeof diruzLiveQueries;
 

@@ -8,6 +8,7 @@ import type { SqlDriver } from '../platform/sql/driver';
 import { makeEngineClient, type RemoteEngine } from './channel';
 import {
   openDiruzEngine,
+  type OpenEngineOptions,
   type DiruzEngineClient,
   type DiruzLiveQueries,
   type DiruzServices,
@@ -73,8 +74,8 @@ export function inProcessRemote<T>(target: T): Remote<T> {
 }
 
 /** The app's engine over a driver of this thread (a Node driver in tests), behind the same client type. */
-export function createInProcessEngine(driver: SqlDriver): DiruzEngineClient {
-  const engine = openDiruzEngine(driver);
+export function createInProcessEngine(driver: SqlDriver, options: OpenEngineOptions = {}): DiruzEngineClient {
+  const engine = openDiruzEngine(driver, options);
   const remote = inProcessRemote(engine) as unknown as RemoteEngine<DiruzServices, DiruzLiveQueries>;
   return makeEngineClient(remote, () => remote.close());
 }
