@@ -304,6 +304,17 @@ describe('AccountRepository.delete', () => {
     }
   });
 
+  it('journals nothing for an unknown id or an account already deleted', () => {
+    const id = create('bank', 'USD');
+    repo.delete(id);
+    const firstDeletion = stored(id)?.deletedAt?.getTime();
+    later(10_000);
+    repo.delete(id);
+    repo.delete('nope');
+    expect(stored(id)?.deletedAt?.getTime()).toBe(firstDeletion);
+    expect(entries().map((e) => [e.entityId, e.op])).toEqual([[id, 'delete']]);
+  });
+
   it('leaves the row and the earlier entry alone when the delete entry cannot be written', () => {
     const id = create('bank', 'USD');
     vi.spyOn(db.dao(OutboxDao), 'enqueue').mockImplementation(() => {

@@ -129,8 +129,15 @@ export class AccountRepository {
     }
     const now = toUtc(this.clock());
     this.db.transaction(() => {
-      this.db.sql.update(accountsTable, { deletedAt: now, updatedAt: now }, { sql: 'id = ?', params: [id] });
-      this.outbox.enqueue(ENTITY, id, now, 'delete', { id, deletedAt: dateTimeToUtcIso(now) });
+      // Only a live account is removed and journalled: an unknown or already deleted id changes nothing,
+      // so no removal of a record that never existed waits in the outbox.
+      const changed = this.db.sql.update(
+        accountsTable,
+        { deletedAt: now, updatedAt: now },
+        { sql: 'id = ? AND deleted_at IS NULL', params: [id] },
+      );
+      if (changed > 0)
+        this.outbox.enqueue(ENTITY, id, now, 'delete', { id, deletedAt: dateTimeToUtcIso(now) });
     });
     return true;
   }
