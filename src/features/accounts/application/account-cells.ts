@@ -25,7 +25,8 @@ import {
   type CellFamily,
   type StreamCell,
 } from '../../../platform/cells';
-import { latestRatesProvider, rateResolverProvider } from '../../rates/application/rate-cells';
+import { latestRatesProvider } from '../../rates/application/rate-cells';
+import { rateResolverProvider } from '../../rates/application/rates-cells';
 import type { ResolvedRate } from '../../rates/domain/resolved-rate';
 
 export type { AccountWithBalance, CurrencyTotal, TransactionView };

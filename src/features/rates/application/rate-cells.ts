@@ -7,7 +7,7 @@ import { atom, type Atom } from 'jotai';
 import type { RateSource } from '../../../core/domain';
 import { DiruzDates } from '../../../core/format';
 import { CurrencyInfo } from '../../../core/money';
-import { databaseProvider, engineFacade, engineLive } from '../../../core/providers/database';
+import { engineLive } from '../../../core/providers/database';
 import { clockProvider, profileProvider } from '../../../core/providers/shared-cells';
 import {
   asyncCell,
@@ -20,18 +20,9 @@ import {
 } from '../../../platform/cells';
 import { RatesSnapshot, type RateValue } from '../domain/rate-value';
 import type { ResolvedRate } from '../domain/resolved-rate';
+import { rateResolverProvider } from './rates-cells';
 
 export type { RateValue, RatesSnapshot, ResolvedRate };
-
-const RESOLVER_METHODS = ['resolve', 'manual'] as const;
-
-/** The engine's rate resolver: the stored rate a movement or a total uses for a day and a pair. */
-export const rateResolverProvider = atom((get) =>
-  engineFacade(get(databaseProvider), 'rateResolver', RESOLVER_METHODS),
-);
-rateResolverProvider.debugLabel = 'rateResolverProvider';
-
-export type RateResolverCell = ReturnType<(typeof rateResolverProvider)['read']>;
 
 /** The newest stored rate of every base, quote and source; again after every write to the rates table. */
 export const latestRatesProvider: StreamCell<RatesSnapshot> = streamCell(
