@@ -12,6 +12,7 @@ import {
 } from '../../features/transactions/data/transaction-repository';
 import type { SqlRow } from '../../platform/sql/driver';
 import { openNodeDriver } from '../../platform/sql/drivers/better-sqlite3';
+import { openMemorySqliteWasmDriver } from '../../platform/sql/drivers/sqlite-wasm';
 import type { TransactionType } from '../domain';
 import { BALANCE_CACHE_TABLE, balanceCacheExact, installBalanceCache } from './balance-cache';
 import { AccountsDao, type AccountWithBalance, type CurrencyTotal } from './daos/accounts-dao';
@@ -959,12 +960,20 @@ class RandomLedger {
   }
 }
 
-describe.each([1, 2, 3])('a random ledger (seed %i)', (seed) => {
+// The browser's build of SQLite runs the same triggers; a shorter ledger there shows it agrees.
+describe.each([
+  [1, 'better-sqlite3', 1200],
+  [2, 'better-sqlite3', 1200],
+  [3, 'better-sqlite3', 1200],
+  [4, 'sqlite-wasm', 400],
+] as const)('a random ledger (seed %i, %s)', (seed, driverName, steps) => {
   it('keeps every balance equal to the plain sums after each of its writes', async () => {
-    db = openMemory();
+    clockAt = NOW;
+    const driver =
+      driverName === 'sqlite-wasm' ? await openMemorySqliteWasmDriver() : openNodeDriver(':memory:');
+    db = DiruzDatabase.open(driver, { clock });
     const ledger = new RandomLedger(db, seed);
     ledger.seedAccounts();
-    const steps = 1200;
     for (let i = 1; i <= steps; i++) {
       const name = await ledger.step();
       const plain = plainSnapshot(db);
