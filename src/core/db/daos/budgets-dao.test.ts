@@ -280,4 +280,12 @@ describe('BudgetsDao lookups', () => {
     expect(dao.alreadyAlerted('b', '2024-05', 100)).toBe(false);
     expect(dao.alreadyAlerted('b', '2024-04', 80)).toBe(false);
   });
+
+  it('markAlerted records a mark once per cap, month and threshold', () => {
+    budget({ id: 'b', category: 'food', amount: 100n, startsOn: '2024-03-01' });
+    dao.markAlerted({ budgetId: 'b', monthKey: '2024-05', threshold: 100, notifiedAt: NOW });
+    dao.markAlerted({ budgetId: 'b', monthKey: '2024-05', threshold: 100, notifiedAt: NOW });
+    expect(dao.alreadyAlerted('b', '2024-05', 100)).toBe(true);
+    expect(db.sql.select(budgetAlertsTable)).toHaveLength(1);
+  });
 });

@@ -18,9 +18,11 @@ import {
   categoriesTable,
   exchangeRatesTable,
   transactionsTable,
+  type BudgetAlertRow,
   type BudgetRow,
 } from '../tables';
 import { RatesDao } from './rates-dao';
+import { toUtc } from './outbox-dao';
 
 /** The two thresholds an alert is posted at, in per cent of the limit. */
 export type BudgetThreshold = 80 | 100;
@@ -158,6 +160,15 @@ export class BudgetsDao {
   alreadyAlerted(budgetId: string, monthKey: string, threshold: BudgetThreshold): boolean {
     const row = this.db.sql.query(ALERTED_SQL, [budgetId, monthKey, threshold], [budgetAlertsTable])[0];
     return Number(row?.['e'] ?? 0) === 1;
+  }
+
+  /** Records that the alert of a threshold was posted for the cap in the month (replacing an earlier mark). */
+  markAlerted(mark: BudgetAlertRow): void {
+    this.db.sql.insert(
+      budgetAlertsTable,
+      { ...mark, notifiedAt: toUtc(mark.notifiedAt) },
+      { mode: 'replace' },
+    );
   }
 
   /**
