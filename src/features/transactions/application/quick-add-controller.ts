@@ -1,0 +1,765 @@
+// Everything the quick-add page edits while one movement is recorded or an existing one is changed: the
+// typed amount, type, accounts, category, date, details and the rates that will be frozen into it. The
+// page only reads the state and calls the operations here; this controller is its one writer.
+//
+// Rate lookups overlap when the user changes account, date or type quickly. Each lookup takes a new
+// generation and only the latest may write; a save waits for the lookups still running, and a rate
+// found for another account or day is never frozen into the movement.
+
+import { atom, type Atom, type PrimitiveAtom } from 'jotai';
+import type { AccountRow, TransactionRowData } from '../../../core/db/tables';
+import { AmountEntry } from '../../../core/design/molecules/amount-entry';
+import type { RateSource, TransactionType } from '../../../core/domain';
+import { DiruzDates } from '../../../core/format';
+import { CurrencyInfo, Money } from '../../../core/money';
+import { databaseProvider } from '../../../core/providers/database';
+import { engineCall } from '../../../core/providers/engine-errors';
+import { clockProvider, currencyProvider } from '../../../core/providers/shared-cells';
+import { cellStoreProvider } from '../../../core/providers/store-link';
+import type { DiruzEngineClient } from '../../../engine/diruz-engine';
+import {
+  asyncCell,
+  cellFamily,
+  LogicError,
+  type AsyncCell,
+  type CellFamily,
+  type DiruzStore,
+} from '../../../platform/cells';
+import { ResolvedRate } from '../../rates/domain/resolved-rate';
+import type { TransactionDraft } from '../domain/transaction-draft';
+import {
+  TransactionException,
+  transactionErrorMessage,
+  type TransactionErrorKind,
+} from '../domain/transaction-errors';
+import { transactionRepositoryProvider } from './transaction-cells';
+
+// -------------------------------------------------------------------------------------------------
+// Arguments
+
+/** The five optional values of "/registrar", in the order of its query keys. */
+export type QuickAddArgs = Readonly<{
+  /** "tipo": "income", "transfer"; anything else means expense. */
+  typeWord: string | null;
+  /** "cuenta". */
+  accountId: string | null;
+  /** "editar". */
+  editId: string | null;
+  /** "monto": minor units as decimal digits. */
+  amountDigits: string | null;
+  /** "con". */
+  payee: string | null;
+}>;
+
+/** The controller key: the five values as a tuple, so equal arguments share one controller. */
+export type QuickAddKey = readonly [
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+  string | null,
+];
+
+const given = (value: string | null | undefined): string | null =>
+  value === undefined || value === null || value === '' ? null : value;
+
+export const QuickAddArgs = {
+  of(values: Partial<QuickAddArgs> = {}): QuickAddArgs {
+    return Object.freeze({
+      typeWord: given(values.typeWord),
+      accountId: given(values.accountId),
+      editId: given(values.editId),
+      amountDigits: given(values.amountDigits),
+      payee: given(values.payee),
+    });
+  },
+
+  /** From the query of "/registrar": "tipo", "cuenta", "editar", "monto", "con". */
+  fromQuery(query: Readonly<Record<string, string | undefined>>): QuickAddArgs {
+    return QuickAddArgs.of({
+      typeWord: query['tipo'] ?? null,
+      accountId: query['cuenta'] ?? null,
+      editId: query['editar'] ?? null,
+      amountDigits: query['monto'] ?? null,
+      payee: query['con'] ?? null,
+    });
+  },
+
+  key(args: QuickAddArgs): QuickAddKey {
+    return [args.typeWord, args.accountId, args.editId, args.amountDigits, args.payee];
+  },
+
+  fromKey(key: QuickAddKey): QuickAddArgs {
+    const [typeWord, accountId, editId, amountDigits, payee] = key;
+    return QuickAddArgs.of({ typeWord, accountId, editId, amountDigits, payee });
+  },
+} as const;
+
+/** The type a route asks for: exactly "income" or "transfer", else an expense. */
+export function typeFromWord(word: string | null): TransactionType {
+  if (word === 'income') return 'income';
+  if (word === 'transfer') return 'transfer';
+  return 'expense';
+}
+
+const AMOUNT_DIGITS = /^\d+$/;
+
+/**
+ * The amount a link asks for. Only plain decimal digits within the keypad's 12-digit limit are taken
+ * (leading zeros dropped, all zeros meaning nothing typed); anything else is ignored, so a bad link can
+ * never put an amount on the page that the keypad could not have typed.
+ */
+export function amountFromDigits(digits: string | null): AmountEntry {
+  if (digits === null || !AMOUNT_DIGITS.test(digits)) return AmountEntry.empty;
+  const significant = digits.replace(/^0+/, '');
+  if (significant.length > AmountEntry.maxDigits) return AmountEntry.empty;
+  return AmountEntry.of(significant);
+}
+
+function digitsOf(minor: bigint | null): AmountEntry {
+  return minor === null || minor <= 0n ? AmountEntry.empty : AmountEntry.of(minor.toString());
+}
+
+// -------------------------------------------------------------------------------------------------
+// State
+
+export type QuickAddState = Readonly<{
+  type: TransactionType;
+  amount: AmountEntry;
+  /** When it happened, local. */
+  date: Date;
+  accountId: string | null;
+  toAccountId: string | null;
+  categoryId: string | null;
+  /** The arrival amount typed by hand; empty while it follows the suggestion. */
+  toAmount: AmountEntry;
+  note: string | null;
+  payee: string | null;
+  subcategory: string | null;
+  /** The movement being edited; none for a new one. */
+  editingId: string | null;
+  /** From the source account's currency to the base currency. */
+  rate: ResolvedRate | null;
+  rateMissing: boolean;
+  /** From the source account's currency to the destination's. */
+  transferRate: ResolvedRate | null;
+  /** USD against USDT: the transfer rate is 1. */
+  transferParity: boolean;
+  transferRateMissing: boolean;
+  saving: boolean;
+  loaded: boolean;
+}>;
+
+export interface QuickAddChanges extends Partial<QuickAddState> {
+  readonly clearToAccount?: boolean;
+  readonly clearCategory?: boolean;
+  readonly clearEditing?: boolean;
+  readonly clearRate?: boolean;
+  readonly clearTransferRate?: boolean;
+}
+
+export const QuickAddState = {
+  initial(args: QuickAddArgs, now: Date): QuickAddState {
+    return Object.freeze({
+      type: typeFromWord(args.typeWord),
+      amount: amountFromDigits(args.amountDigits),
+      date: now,
+      accountId: args.accountId,
+      toAccountId: null,
+      categoryId: null,
+      toAmount: AmountEntry.empty,
+      note: null,
+      payee: args.payee,
+      subcategory: null,
+      editingId: args.editId,
+      rate: null,
+      rateMissing: false,
+      transferRate: null,
+      transferParity: false,
+      transferRateMissing: false,
+      saving: false,
+      loaded: false,
+    });
+  },
+
+  /** A given field replaces its value, an absent one keeps it; a clear flag empties its field. */
+  copyWith(state: QuickAddState, changes: QuickAddChanges): QuickAddState {
+    const { clearToAccount, clearCategory, clearEditing, clearRate, clearTransferRate, ...fields } = changes;
+    const next: { -readonly [K in keyof QuickAddState]: QuickAddState[K] } = { ...state };
+    for (const [key, value] of Object.entries(fields)) {
+      if (value !== undefined) (next as Record<string, unknown>)[key] = value;
+    }
+    if (clearToAccount) next.toAccountId = null;
+    if (clearCategory) next.categoryId = null;
+    if (clearEditing) next.editingId = null;
+    if (clearRate) next.rate = null;
+    if (clearTransferRate) next.transferRate = null;
+    return Object.freeze(next);
+  },
+
+  /** Whether "Guardar" may be pressed. */
+  canSave(state: QuickAddState): boolean {
+    if (state.amount.digits === '' || state.accountId === null) return false;
+    if (state.saving || state.rateMissing) return false;
+    if (state.type !== 'transfer') return true;
+    return state.toAccountId !== null && (!state.transferRateMissing || state.toAmount.digits !== '');
+  },
+
+  /** What should arrive at the destination by the transfer rate; none without amount or rate. */
+  suggestedToAmount(state: QuickAddState, fromDecimals: number, toDecimals: number): bigint | null {
+    if (state.type !== 'transfer' || state.amount.digits === '' || state.transferRate === null) return null;
+    return ResolvedRate.baseAmount(state.transferRate, state.amount.minor, fromDecimals, toDecimals);
+  },
+} as const;
+
+/**
+ * The rate a stored movement froze, as the page shows and types it: the stored value is the side of the
+ * pair that is 1 or more, so a rate below 1 is held as its reciprocal and marked inverted.
+ */
+export function frozenRateOf(row: TransactionRowData): ResolvedRate | null {
+  if (row.rateE8 <= 0n) return null;
+  const inverted = row.rateE8 < Money.e8;
+  return ResolvedRate.of({
+    rateE8: row.rateE8,
+    source: row.rateSource,
+    effectiveOn: row.occurredOn,
+    storedRateE8: inverted ? Money.invertRateE8(row.rateE8) : row.rateE8,
+    inverted,
+  });
+}
+
+// -------------------------------------------------------------------------------------------------
+// Refusals
+
+/** Shown when a save fails for a reason that is not one of the movement refusals. */
+export const QUICK_ADD_SAVE_FAILED = 'No se pudo guardar el movimiento. Intenta de nuevo.';
+
+/** The refusal kind of a failed movement write, also when it arrived over the channel as plain text. */
+export function transactionErrorKindOf(error: unknown): TransactionErrorKind | null {
+  if (error instanceof TransactionException) return error.kind;
+  if (error instanceof Error) return TransactionException.kindOf(error.message);
+  return null;
+}
+
+/** The sentence the page shows for a failed save: the refusal's sentence, never its detail. */
+export function quickAddErrorMessage(error: unknown): string {
+  const kind = transactionErrorKindOf(error);
+  return kind === null ? QUICK_ADD_SAVE_FAILED : transactionErrorMessage(kind);
+}
+
+// -------------------------------------------------------------------------------------------------
+// Controller
+
+type Engine = DiruzEngineClient['engine'];
+
+interface RateContext {
+  readonly accountId: string | null;
+  readonly toAccountId: string | null;
+  readonly day: string;
+}
+
+function sameContext(a: RateContext | null, b: RateContext): boolean {
+  return a !== null && a.accountId === b.accountId && a.toAccountId === b.toAccountId && a.day === b.day;
+}
+
+/** What a save hands back for its undo: the id and, for an edit, the movement as it was before. */
+export interface QuickAddSaved {
+  readonly id: string;
+  readonly edited: boolean;
+  /** The movement before the edit was written; none for a new movement or one that had vanished. */
+  readonly before: TransactionRowData | null;
+}
+
+export class QuickAddController {
+  readonly args: QuickAddArgs;
+  readonly stateCell: PrimitiveAtom<QuickAddState>;
+  /** Settles once the start-up loading has finished (it never fails). */
+  readonly ready: Promise<void>;
+
+  private generation = 0;
+  // Bumped by every typed rate, so a lookup that started earlier does not replace it.
+  private overrides = 0;
+  private readonly running = new Set<Promise<void>>();
+  private rateFor: RateContext | null = null;
+  private transferRateFor: RateContext | null = null;
+  private savedId: string | null = null;
+  private saving: Promise<string> | null = null;
+  private mounts = 0;
+  private disposed = false;
+
+  constructor(
+    args: QuickAddArgs,
+    private readonly store: DiruzStore,
+    now: Date,
+    private readonly onDispose: () => void = () => {},
+  ) {
+    this.args = args;
+    this.stateCell = atom(QuickAddState.initial(args, now));
+    this.stateCell.debugLabel = 'quickAddState';
+    this.stateCell.onMount = () => this.attach();
+    // The first frame is drawn from the arguments alone; the reads start right after.
+    this.ready = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => this.hydrate());
+  }
+
+  get state(): QuickAddState {
+    return this.store.get(this.stateCell);
+  }
+
+  get canSave(): boolean {
+    return QuickAddState.canSave(this.state);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Operations
+
+  pushDigit(digits: string): void {
+    this.update({ amount: this.state.amount.push(digits) });
+  }
+
+  backspace(): void {
+    this.update({ amount: this.state.amount.backspace() });
+  }
+
+  /** Ignored while editing (the type of a stored movement does not change) or for the current type. */
+  setType(type: TransactionType): Promise<void> {
+    const state = this.state;
+    if (state.editingId !== null || state.type === type) return Promise.resolve();
+    this.update({
+      type,
+      toAmount: AmountEntry.empty,
+      clearCategory: true,
+      subcategory: null,
+      ...(type === 'transfer' ? {} : { clearToAccount: true }),
+    });
+    return this.refreshRate();
+  }
+
+  selectAccount(id: string): Promise<void> {
+    this.update({ accountId: id, toAmount: AmountEntry.empty });
+    return this.refreshRate();
+  }
+
+  selectToAccount(id: string): Promise<void> {
+    this.update({ toAccountId: id, toAmount: AmountEntry.empty });
+    return this.refreshRate({ keepRate: true });
+  }
+
+  /** Sets the category, or clears it with null. A subcategory belongs to its category and goes with it. */
+  selectCategory(id: string | null): void {
+    const state = this.state;
+    if (id === state.categoryId) return;
+    this.update(
+      id === null ? { clearCategory: true, subcategory: null } : { categoryId: id, subcategory: null },
+    );
+  }
+
+  setDate(date: Date): Promise<void> {
+    this.update({ date });
+    return this.refreshRate();
+  }
+
+  /** Replaces the three details; a missing or blank one clears what was there. */
+  setDetails(note: string | null, payee: string | null, subcategory: string | null): void {
+    const clean = (text: string | null) => (text === null || text.trim() === '' ? null : text);
+    this.update({ note: clean(note), payee: clean(payee), subcategory: clean(subcategory) });
+  }
+
+  /** An arrival amount typed by hand; 0 or less goes back to the suggestion. */
+  setToAmount(minor: bigint): void {
+    this.update({ toAmount: digitsOf(minor) });
+  }
+
+  /**
+   * A typed rate for the movement. `unitCode` is the currency one unit of which is worth the typed
+   * number: the base currency when the shown rate was inverted, else the account's.
+   */
+  overrideRate(rateE8: bigint, unitCode: string): Promise<void> {
+    const typedAt = ++this.overrides;
+    return this.track(async () => {
+      const state = this.state;
+      const account = await this.accountOf(state.accountId);
+      if (!account || this.disposed) return;
+      const context = this.contextOf(this.state);
+      const rate = await this.call((e) =>
+        e.rateResolver.manual(context.day, account.currencyCode, unitCode, rateE8),
+      );
+      if (typedAt !== this.overrides) return;
+      this.rateFor = context;
+      this.update({ rate, rateMissing: false });
+    });
+  }
+
+  /** A typed rate for a transfer between currencies, read on the side in which it was shown. */
+  overrideTransferRate(rateE8: bigint): Promise<void> {
+    const typedAt = ++this.overrides;
+    return this.track(async () => {
+      const state = this.state;
+      const current = state.transferRate;
+      if (current === null || state.toAccountId === null) return;
+      const account = await this.accountOf(state.accountId);
+      if (!account) return;
+      const destination = await this.accountOf(state.toAccountId);
+      if (!destination) return;
+      const profile = await this.call((e) => e.profile.read());
+      const baseCode = profile?.baseCurrencyCode ?? account.currencyCode;
+      const reversed = current.inverted || current.rateE8 < Money.e8;
+      const unitCode = reversed ? destination.currencyCode : account.currencyCode;
+      const context = this.contextOf(this.state);
+      const rate = await this.call((e) =>
+        e.rateResolver.manual(context.day, account.currencyCode, unitCode, rateE8),
+      );
+      if (typedAt !== this.overrides || this.disposed) return;
+      this.transferRateFor = context;
+      if (destination.currencyCode === baseCode) {
+        this.rateFor = { ...context, toAccountId: null };
+        this.update({ transferRate: rate, transferRateMissing: false, rate, rateMissing: false });
+      } else {
+        this.update({ transferRate: rate, transferRateMissing: false });
+      }
+    });
+  }
+
+  /**
+   * Writes the movement and gives its id. It waits for rate lookups still running, so what is frozen is
+   * the rate of this account and day. Once a new movement is stored, saving again rewrites that movement
+   * instead of storing a second one. Every failure reaches the caller after the busy flag is down.
+   */
+  save(): Promise<string> {
+    if (this.saving) return this.saving;
+    const run = this.runSave().finally(() => {
+      this.saving = null;
+      this.update({ saving: false });
+    });
+    this.saving = run;
+    return run;
+  }
+
+  /**
+   * Saves like `save` and keeps what the undo needs: for an edit, the movement as it is before the write.
+   * The copy is read first; a failure to read it leaves the undo to discard the movement.
+   */
+  async saveForUndo(): Promise<QuickAddSaved> {
+    const editingId = this.state.editingId;
+    let before: TransactionRowData | null = null;
+    if (editingId !== null) {
+      try {
+        before = await this.call((e) => e.transactions.byId(editingId));
+      } catch (error) {
+        console.warn('registrar/copia para deshacer falló:', error);
+      }
+    }
+    const id = await this.save();
+    return { id, edited: editingId !== null, before };
+  }
+
+  /** The undo of a save: the earlier copy written back, or the new movement taken away. */
+  async undo(saved: QuickAddSaved): Promise<void> {
+    const repository = this.store.get(transactionRepositoryProvider);
+    if (saved.before !== null) {
+      await repository.revertTo(saved.before);
+    } else {
+      await repository.discardNew(saved.id);
+      if (this.savedId === saved.id) this.savedId = null;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Start-up
+
+  private async hydrate(): Promise<void> {
+    try {
+      const editingId = this.state.editingId;
+      if (editingId !== null) {
+        const row = await this.call((e) => e.transactions.byId(editingId));
+        if (row) {
+          await this.loadEdited(row);
+          return;
+        }
+        this.update({ clearEditing: true });
+      }
+      let accountId = this.state.accountId;
+      if (accountId === null) accountId = await this.defaultAccountId();
+      this.update({ ...(accountId === null ? {} : { accountId }), loaded: true });
+      await this.refreshRate();
+    } catch (error) {
+      // The page must not wait for ever: it opens as a new movement with what is known.
+      console.warn('registrar/carga inicial falló:', error);
+      this.update({ loaded: true });
+    }
+  }
+
+  private async loadEdited(row: TransactionRowData): Promise<void> {
+    const date = new Date(row.occurredAt.getTime());
+    this.rateFor = { accountId: row.accountId, toAccountId: null, day: DiruzDates.dateKey(date) };
+    this.update({
+      type: row.type,
+      amount: digitsOf(row.amountMinor),
+      date,
+      accountId: row.accountId,
+      toAccountId: row.toAccountId,
+      categoryId: row.categoryId,
+      toAmount: digitsOf(row.toAmountMinor),
+      note: row.note,
+      payee: row.payee,
+      subcategory: row.subcategory,
+      rate: frozenRateOf(row),
+      rateMissing: false,
+      loaded: true,
+    });
+    await this.refreshRate({ keepRate: true });
+    await this.releaseToAmountIfSuggested(row);
+  }
+
+  /** The last used account when it is still active, else the first active account, else none. */
+  private async defaultAccountId(): Promise<string | null> {
+    const [profile, accounts] = await Promise.all([
+      this.call((e) => e.profile.read()),
+      this.call((e) => e.accounts.withBalance()),
+    ]);
+    if (accounts.length === 0) return null;
+    const last = profile?.lastUsedAccountId ?? null;
+    const chosen = accounts.find((a) => a.account.id === last) ?? accounts[0];
+    return chosen?.account.id ?? null;
+  }
+
+  /** An edited transfer whose arrival amount is exactly what the rate gives follows the amount again. */
+  private async releaseToAmountIfSuggested(row: TransactionRowData): Promise<void> {
+    if (row.type !== 'transfer' || row.toAmountMinor === null || row.toAccountId === null) return;
+    const destination = await this.accountOf(row.toAccountId);
+    if (!destination) return;
+    const suggested = QuickAddState.suggestedToAmount(
+      this.state,
+      CurrencyInfo.fallback(row.currencyCode).decimals,
+      CurrencyInfo.fallback(destination.currencyCode).decimals,
+    );
+    if (suggested !== null && suggested === row.toAmountMinor) this.update({ toAmount: AmountEntry.empty });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Rates
+
+  private refreshRate(options: { keepRate?: boolean } = {}): Promise<void> {
+    const generation = ++this.generation;
+    return this.track(() => this.runRefresh(generation, options.keepRate ?? false));
+  }
+
+  private stale(generation: number): boolean {
+    return generation !== this.generation || this.disposed;
+  }
+
+  private async runRefresh(generation: number, keepRate: boolean): Promise<void> {
+    const typedBefore = this.overrides;
+    const account = await this.accountOf(this.state.accountId);
+    if (this.stale(generation) || !account) return;
+    const profile = await this.call((e) => e.profile.read());
+    if (this.stale(generation)) return;
+    const baseCode = profile?.baseCurrencyCode ?? account.currencyCode;
+    const source: RateSource = profile?.preferredRateSource ?? 'bcv';
+    const context = this.contextOf(this.state);
+    const day = context.day;
+
+    if (!keepRate) {
+      const rate =
+        baseCode === account.currencyCode
+          ? ResolvedRate.identity(source, day)
+          : await this.call((e) => e.rateResolver.resolve(day, account.currencyCode, source, baseCode));
+      if (this.stale(generation)) return;
+      if (typedBefore === this.overrides) {
+        this.rateFor = { ...context, toAccountId: null };
+        this.update(rate ? { rate, rateMissing: false } : { clearRate: true, rateMissing: true });
+      }
+    }
+    await this.refreshTransferRate(generation, account, source, context, typedBefore);
+  }
+
+  private async refreshTransferRate(
+    generation: number,
+    account: AccountRow,
+    source: RateSource,
+    context: RateContext,
+    typedBefore: number,
+  ): Promise<void> {
+    const state = this.state;
+    const none = { clearTransferRate: true, transferParity: false, transferRateMissing: false } as const;
+    let changes: QuickAddChanges = none;
+    if (state.type === 'transfer' && state.toAccountId !== null) {
+      const destination = await this.accountOf(state.toAccountId);
+      if (this.stale(generation)) return;
+      if (destination && destination.currencyCode !== account.currencyCode) {
+        if (CurrencyInfo.sameValue(destination.currencyCode, account.currencyCode)) {
+          changes = {
+            transferRate: ResolvedRate.identity(source, context.day),
+            transferParity: true,
+            transferRateMissing: false,
+          };
+        } else {
+          const rate = await this.call((e) =>
+            e.rateResolver.resolve(context.day, account.currencyCode, source, destination.currencyCode),
+          );
+          if (this.stale(generation)) return;
+          changes = rate
+            ? { transferRate: rate, transferParity: false, transferRateMissing: false }
+            : { clearTransferRate: true, transferParity: false, transferRateMissing: true };
+        }
+      }
+    }
+    if (typedBefore !== this.overrides) return;
+    this.transferRateFor = context;
+    this.update(changes);
+  }
+
+  /** The account, day and destination a rate is looked up for. */
+  private contextOf(state: QuickAddState): RateContext {
+    return {
+      accountId: state.accountId,
+      toAccountId: state.type === 'transfer' ? state.toAccountId : null,
+      day: DiruzDates.dateKey(state.date),
+    };
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Save
+
+  private async runSave(): Promise<string> {
+    this.update({ saving: true });
+    await this.settled();
+    const state = this.state;
+    if (state.accountId === null) throw new TransactionException('accountNotFound');
+    const draft = this.draftOf(state);
+    const repository = this.store.get(transactionRepositoryProvider);
+    const target = state.editingId ?? this.savedId;
+    if (target !== null) {
+      await repository.update(target, draft);
+      return target;
+    }
+    const id = await repository.save(draft);
+    this.savedId = id;
+    return id;
+  }
+
+  private draftOf(state: QuickAddState): TransactionDraft {
+    const transfer = state.type === 'transfer';
+    const context = this.contextOf(state);
+    // A rate still standing from another account or day is not this movement's: the repository then
+    // looks the right one up itself.
+    const rate = sameContext(this.rateFor, { ...context, toAccountId: null }) ? state.rate : null;
+    const transferRate = transfer && sameContext(this.transferRateFor, context) ? state.transferRate : null;
+    return {
+      type: state.type,
+      accountId: state.accountId as string,
+      amountMinor: state.amount.minor,
+      toAccountId: transfer ? state.toAccountId : null,
+      categoryId: transfer ? null : state.categoryId,
+      toAmountMinor: transfer && state.toAmount.digits !== '' ? state.toAmount.minor : null,
+      occurredAt: state.date,
+      note: state.note,
+      payee: state.payee,
+      subcategory: state.subcategory,
+      rate,
+      transferRate,
+    };
+  }
+
+  /** Waits until no rate lookup or typed rate is being worked out. */
+  private async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Plumbing
+
+  private track(work: () => Promise<void>): Promise<void> {
+    const run = work().catch((error: unknown) => {
+      console.warn('registrar/tasa falló:', error);
+    });
+    this.running.add(run);
+    void run.finally(() => this.running.delete(run));
+    return run;
+  }
+
+  private update(changes: QuickAddChanges): void {
+    this.store.set(this.stateCell, QuickAddState.copyWith(this.state, changes));
+  }
+
+  private call<T>(read: (engine: Engine) => Promise<T>): Promise<T> {
+    const handle = this.store.get(databaseProvider);
+    if (!handle) return Promise.reject(new LogicError('La base de datos todavía no está abierta.'));
+    return engineCall(() => read(handle.client.engine));
+  }
+
+  private async accountOf(id: string | null): Promise<AccountRow | null> {
+    if (id === null) return null;
+    return (await this.call((e) => e.accounts.byId(id))) ?? null;
+  }
+
+  /** Counts the views watching the state; the last one to leave drops the controller. */
+  private attach(): () => void {
+    this.mounts += 1;
+    return () => {
+      this.mounts -= 1;
+      // A view that leaves and comes straight back (a remount) keeps the same controller.
+      setTimeout(() => {
+        if (this.mounts === 0 && !this.disposed) {
+          this.disposed = true;
+          this.onDispose();
+        }
+      }, 0);
+    };
+  }
+}
+
+// -------------------------------------------------------------------------------------------------
+// Cells
+
+const keyText = (key: QuickAddKey) => JSON.stringify(key);
+const controllersOf = new WeakMap<DiruzStore, Map<string, QuickAddController>>();
+// Moves on when the controller of a key is dropped, so the next reader gets a fresh one.
+const epochOf = cellFamily((_key: QuickAddKey) => atom(0));
+
+function controllerFor(store: DiruzStore, key: QuickAddKey, epoch: number, now: Date): QuickAddController {
+  let controllers = controllersOf.get(store);
+  if (!controllers) controllersOf.set(store, (controllers = new Map()));
+  const id = `${keyText(key)}#${epoch}`;
+  let controller = controllers.get(id);
+  if (!controller) {
+    controller = new QuickAddController(QuickAddArgs.fromKey(key), store, now, () => {
+      controllers.delete(id);
+      store.set(epochOf(key), (n) => n + 1);
+    });
+    controllers.set(id, controller);
+  }
+  return controller;
+}
+
+/**
+ * The controller of one set of arguments. It lives while a view watches its state and is dropped when
+ * the quick-add page goes away; the page opened again starts afresh.
+ */
+export const quickAddControllerProvider: CellFamily<QuickAddKey, Atom<QuickAddController>> = cellFamily(
+  (key: QuickAddKey) => {
+    const cell = atom((get) =>
+      controllerFor(get(cellStoreProvider), key, get(epochOf(key)), get(clockProvider)()),
+    );
+    cell.debugLabel = `quickAddControllerProvider(${keyText(key)})`;
+    return cell;
+  },
+);
+
+/** The built-in bolívar descriptor, shown until an account's currency is known. */
+export const QUICK_ADD_DEFAULT_CURRENCY = CurrencyInfo.fallback('VES');
+
+/** The currency of an account (none, or an account not found, gives the bolívar). */
+export const quickAddCurrencyProvider: CellFamily<string | null, AsyncCell<CurrencyInfo>> = cellFamily(
+  (accountId: string | null) =>
+    asyncCell(
+      async (get) => {
+        if (accountId === null) return QUICK_ADD_DEFAULT_CURRENCY;
+        const handle = get(databaseProvider);
+        if (!handle) return QUICK_ADD_DEFAULT_CURRENCY;
+        const account = await engineCall(() => handle.client.engine.accounts.byId(accountId));
+        if (!account) return QUICK_ADD_DEFAULT_CURRENCY;
+        return get(currencyProvider(account.currencyCode).future);
+      },
+      { label: `quickAddCurrencyProvider(${String(accountId)})` },
+    ),
+);
