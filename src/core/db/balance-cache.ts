@@ -28,15 +28,25 @@ export function arrivalDeltaSql(t: string): string {
   return `COALESCE(${t}.to_amount_minor, ${t}.amount_minor)`;
 }
 
+/**
+ * Per account with live movements, the plain sum of their effects over the whole ledger. `scan` reads the
+ * source side in table order instead of through ix_tx_account: for a pass over every row that is
+ * cheaper than one index lookup per row, which is what the cache's fill at open does.
+ */
+function liveDeltasSql(scan: boolean): string {
+  return (
+    'SELECT account_id, SUM(delta) AS delta FROM (' +
+    `SELECT t.account_id AS account_id, SUM(${sourceDeltaSql('t')}) AS delta FROM transactions t ` +
+    `${scan ? 'NOT INDEXED ' : ''}WHERE t.deleted_at IS NULL GROUP BY t.account_id ` +
+    'UNION ALL ' +
+    `SELECT t.to_account_id AS account_id, SUM(${arrivalDeltaSql('t')}) AS delta FROM transactions t ` +
+    "WHERE t.deleted_at IS NULL AND t.type = 'transfer' AND t.to_account_id IS NOT NULL GROUP BY t.to_account_id" +
+    ') GROUP BY account_id'
+  );
+}
+
 /** Per account with live movements, the plain sum of their effects over the whole ledger. */
-export const LIVE_DELTAS_SQL =
-  'SELECT account_id, SUM(delta) AS delta FROM (' +
-  `SELECT t.account_id AS account_id, SUM(${sourceDeltaSql('t')}) AS delta FROM transactions t ` +
-  'WHERE t.deleted_at IS NULL GROUP BY t.account_id ' +
-  'UNION ALL ' +
-  `SELECT t.to_account_id AS account_id, SUM(${arrivalDeltaSql('t')}) AS delta FROM transactions t ` +
-  "WHERE t.deleted_at IS NULL AND t.type = 'transfer' AND t.to_account_id IS NOT NULL GROUP BY t.to_account_id" +
-  ') GROUP BY account_id';
+export const LIVE_DELTAS_SQL = liveDeltasSql(false);
 
 // No declared type on the sum, so no column affinity: a sum that overflowed 64 bits (SQLite's + turns it
 // into a REAL) stays visibly REAL instead of being squeezed back into a wrong integer.
@@ -88,12 +98,12 @@ const DROP_TRIGGERS = [TRIGGER_INSERT, TRIGGER_UPDATE, TRIGGER_DELETE].map(
 );
 
 const CLEAR = `DELETE FROM temp.${BALANCE_CACHE_TABLE}`;
-const FILL = `INSERT INTO temp.${BALANCE_CACHE_TABLE} (account_id, delta_minor) ${LIVE_DELTAS_SQL}`;
+const FILL = `INSERT INTO temp.${BALANCE_CACHE_TABLE} (account_id, delta_minor) ${liveDeltasSql(true)}`;
 // When some account's exact sum does not fit 64 bits (SUM refuses it), every row is filled with the
 // floating total instead: not exact, so the readers fall back to the plain query and answer as it does.
 const FILL_INEXACT =
   `INSERT INTO temp.${BALANCE_CACHE_TABLE} (account_id, delta_minor) ` +
-  LIVE_DELTAS_SQL.replace(/\bSUM\(/g, 'TOTAL(');
+  liveDeltasSql(true).replace(/\bSUM\(/g, 'TOTAL(');
 
 const INEXACT_SQL = `SELECT EXISTS(SELECT 1 FROM temp.${BALANCE_CACHE_TABLE} WHERE typeof(delta_minor) <> 'integer') AS inexact`;
 
