@@ -1,7 +1,11 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
 import { SplashScreen } from '../../system/presentation/splash-screen';
+import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
+import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
 
 /** The screens built so far; every other route shows `PlaceholderPage` until its screen lands here. */
 export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   SplashScreen,
+  TransactionsPane,
+  TransactionDetailScreen,
 };

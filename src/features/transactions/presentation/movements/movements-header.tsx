@@ -1,0 +1,190 @@
+import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import type { TxFilter } from '../../../../core/db/daos/transactions-dao';
+import type { CategoryRow } from '../../../../core/db/tables';
+import type { TransactionType } from '../../../../core/domain';
+import {
+  DiruzChip,
+  DiruzField,
+  DiruzGlyphs,
+  DiruzIcon,
+  DiruzIconButton,
+  glyphOf,
+  iconForKey,
+  showDiruzAlert,
+  swatchColor,
+  swatchFromKey,
+  textStyleCss,
+  useDiruzMessenger,
+  useDiruzTheme,
+} from '../../../../core/design';
+import { DiruzDates } from '../../../../core/format';
+import { searchRequestProvider, SearchRequest } from '../../../../core/providers/search-request';
+import { useCell } from '../../../../platform/cells';
+import { TransactionsFilter } from '../../application/movement-cells';
+import { useStillShown } from './movements-actions';
+import { MovementsSheet, type SheetEntry } from './movements-sheet';
+
+const SEARCH = glyphOf(0xe30c);
+
+const TYPE_CHIPS: readonly { readonly type: TransactionType; readonly label: string }[] = [
+  { type: 'expense', label: 'Gastos' },
+  { type: 'income', label: 'Ingresos' },
+  { type: 'transfer', label: 'Transferencias' },
+];
+
+export interface MovementsHeaderProps {
+  readonly filter: TxFilter;
+  readonly months: readonly string[];
+  readonly categories: readonly CategoryRow[];
+  readonly now: Date;
+}
+
+type OpenSheet = 'month' | 'category' | null;
+
+/** The title or the search field, and the row of filter chips. */
+export function MovementsHeader({ filter, months, categories, now }: MovementsHeaderProps) {
+  const theme = useDiruzTheme();
+  const { colors, text } = theme;
+  const store = useStore();
+  const messenger = useDiruzMessenger();
+  const stillShown = useStillShown();
+  const [searching, setSearching] = useState(false);
+  const [query, setQuery] = useState('');
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const requested = useCell(searchRequestProvider);
+
+  useEffect(() => {
+    if (!requested) return;
+    // One step after the frame, and only while this header is still shown.
+    const step = setTimeout(() => {
+      if (!stillShown()) return;
+      SearchRequest.consume(store);
+      setSearching(true);
+    }, 0);
+    return () => clearTimeout(step);
+  }, [requested, store, stillShown]);
+
+  const toggleSearch = () => {
+    const next = !searching;
+    setSearching(next);
+    if (!next) {
+      setQuery('');
+      TransactionsFilter.setQuery(store, '');
+    }
+  };
+
+  const pickCategory = () => {
+    if (categories.length === 0) {
+      showDiruzAlert(messenger, { message: 'Todavía no tienes categorías.' });
+      return;
+    }
+    setSheet('category');
+  };
+
+  const chosen = filter.categoryId === null ? undefined : categories.find((c) => c.id === filter.categoryId);
+  const monthEntries: SheetEntry[] = [
+    { value: 'todo', title: 'Todos los meses' },
+    ...months.map((key) => ({ value: key, title: DiruzDates.monthLabel(key, now) })),
+  ];
+  const categoryEntries: SheetEntry[] = [
+    { value: 'todas', title: 'Todas las categorías', checked: filter.categoryId === null },
+    ...categories.map((c) => ({
+      value: c.id,
+      title: c.name,
+      subtitle: c.kind === 'income' ? 'Ingreso' : 'Gasto',
+      badge: { color: swatchColor(theme, swatchFromKey(c.colorKey)), icon: iconForKey(c.iconKey) },
+      checked: c.id === filter.categoryId,
+    })),
+  ];
+
+  return (
+    <div data-movements-header="" style={{ flex: 'none', padding: '8px 0 10px' }}>
+      <div
+        style={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '0 16px', minHeight: '48px' }}
+      >
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          {searching ? (
+            <DiruzField
+              value={query}
+              onChanged={(next) => {
+                setQuery(next);
+                TransactionsFilter.setQuery(store, next);
+              }}
+              hint="Comercio, nota o categoría"
+              label="Comercio, nota o categoría"
+              icon={SEARCH}
+              height={44}
+              autofocus
+            />
+          ) : (
+            <h1 style={{ ...textStyleCss(text.displayMd), margin: 0 }}>Movimientos</h1>
+          )}
+        </div>
+        <DiruzIconButton
+          icon={searching ? DiruzGlyphs.close : SEARCH}
+          label={searching ? 'Cerrar la búsqueda' : 'Buscar'}
+          onPressed={toggleSearch}
+        />
+      </div>
+      <div
+        data-filter-chips=""
+        style={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          padding: '10px 16px 4px',
+          scrollbarWidth: 'none',
+        }}
+      >
+        <DiruzChip
+          label={filter.monthKey === null ? 'Todo' : DiruzDates.monthLabel(filter.monthKey, now)}
+          selected
+          onTap={() => setSheet('month')}
+        />
+        {TYPE_CHIPS.map((chip) => (
+          <DiruzChip
+            key={chip.type}
+            label={chip.label}
+            selected={filter.type === chip.type}
+            onTap={() => TransactionsFilter.toggleType(store, chip.type)}
+          />
+        ))}
+        <DiruzChip
+          label={chosen?.name ?? 'Categoría'}
+          icon={iconForKey(chosen?.iconKey ?? 'tag')}
+          selected={filter.categoryId !== null}
+          onTap={pickCategory}
+          trailing={
+            filter.categoryId === null ? (
+              <DiruzIcon glyph={DiruzGlyphs.caretDown} size={14} color={colors.ink} />
+            ) : undefined
+          }
+        />
+      </div>
+      {sheet === 'month' && (
+        <MovementsSheet
+          heading="Mes"
+          entries={monthEntries}
+          onClose={(value) => {
+            setSheet(null);
+            if (value === null) return;
+            TransactionsFilter.setMonth(store, value === 'todo' ? null : value);
+          }}
+        />
+      )}
+      {sheet === 'category' && (
+        <MovementsSheet
+          heading="¿De qué categoría?"
+          showHeading
+          entries={categoryEntries}
+          onClose={(value) => {
+            setSheet(null);
+            if (value === null) return;
+            TransactionsFilter.setCategory(store, value === 'todas' ? null : value);
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,326 @@
+import { useCallback, useEffect, useMemo } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import type { DaySection } from '../../../../core/db/daos/transactions-dao';
+import {
+  DayGroupHeader,
+  DiruzScaffold,
+  DiruzToast,
+  EmptyArt,
+  EmptyState,
+  REGISTER_GLYPH,
+  showDiruzAlert,
+  textStyleCss,
+  useDiruzMessenger,
+  useDiruzTheme,
+  usePaneScrollPosition,
+  withStyle,
+} from '../../../../core/design';
+import { DiruzDates } from '../../../../core/format';
+import { CurrencyInfo } from '../../../../core/money';
+import { baseCurrencyProvider, clockProvider } from '../../../../core/providers/shared-cells';
+import { DiruzRoutes } from '../../../../core/router/diruz-routes';
+import { QUICK_ADD_PATH } from '../../../../core/router/paths';
+import { cellValueOr, useCell } from '../../../../platform/cells';
+import { useDiruzNavigator } from '../../../../platform/router/router-context';
+import type { DiruzScreenProps } from '../../../../platform/router/route-views';
+import { allCategoriesProvider } from '../../../categories/application/category-cells';
+import {
+  FeedLimit,
+  feedLimitProvider,
+  monthsWithDataProvider,
+  recentTransactionsProvider,
+  transactionsFeedProvider,
+  transactionsFilterProvider,
+  TransactionsFilter,
+} from '../../application/movement-cells';
+import { movementUndoOfferProvider, useMovementWrites, useStillShown } from './movements-actions';
+import { dayTotal, feedItems, isFiltered, mayHaveMore, type FeedItem } from './movements-feed-model';
+import { MovementsHeader } from './movements-header';
+import { LazyList } from './movements-lazy-list';
+import { MovementRow } from './movements-row';
+import { SwipeableRow } from './movements-swipeable-row';
+import './movements.css';
+
+/** How long a deleted movement can be brought back from the list. */
+export const UNDO_WINDOW_MS = 5000;
+
+const USD = CurrencyInfo.fallback('USD');
+
+/**
+ * Whether the block of recurring rules waiting for confirmation stands at the top of the list. The block
+ * is not part of this build yet, so the list never shows it.
+ */
+function usePendingBlockShown(): boolean {
+  return false;
+}
+
+/** The slot of the block of rules waiting for confirmation; empty until the block exists. */
+function PendingSlot() {
+  return null;
+}
+
+/** The movements tab: search, filters and every movement day by day. */
+export function TransactionsScreen() {
+  const { colors, text } = useDiruzTheme();
+  const store = useStore();
+  const navigator = useDiruzNavigator();
+  const messenger = useDiruzMessenger();
+  const writes = useMovementWrites();
+  const stillShown = useStillShown();
+
+  const feed = useCell(transactionsFeedProvider);
+  const recent = useCell(recentTransactionsProvider);
+  const base = cellValueOr(useCell(baseCurrencyProvider), USD);
+  const clock = useCell(clockProvider);
+  const filter = useCell(transactionsFilterProvider);
+  const limit = useCell(feedLimitProvider);
+  const months = cellValueOr(useCell(monthsWithDataProvider), [] as string[]);
+  const categories = cellValueOr(useCell(allCategoriesProvider), []);
+  const pendingShown = usePendingBlockShown();
+  const now = clock();
+
+  const offer = useAtomValue(movementUndoOfferProvider);
+  const changeOffer = useSetAtom(movementUndoOfferProvider);
+  useEffect(() => {
+    if (offer === null) return;
+    const timer = setTimeout(() => changeOffer({ forget: offer.serial }), UNDO_WINDOW_MS);
+    return () => clearTimeout(timer);
+  }, [offer, changeOffer]);
+
+  const onDelete = useCallback(
+    async (id: string) => {
+      try {
+        await writes.softDelete(id);
+      } catch (error) {
+        if (stillShown()) showDiruzAlert(messenger, { message: 'No se pudo borrar el movimiento.' });
+        throw error;
+      }
+      if (!stillShown()) return;
+      changeOffer({ offer: id });
+    },
+    [writes, stillShown, messenger, changeOffer],
+  );
+
+  const undo = async () => {
+    if (offer === null) return;
+    changeOffer({ forget: offer.serial });
+    const restored = await writes.restore(offer.id);
+    if (!restored && stillShown()) {
+      showDiruzAlert(messenger, { message: 'No se pudo deshacer: esa cuenta ya no existe.' });
+    }
+  };
+
+  const onOpen = useCallback(
+    (id: string) => void navigator.push(DiruzRoutes.transactionDetail(id)),
+    [navigator],
+  );
+
+  const sections: readonly DaySection[] | undefined = cellValueOr(feed, undefined);
+  const loadMore = useCallback(() => {
+    if (stillShown()) FeedLimit.loadMore(store);
+  }, [stillShown, store]);
+
+  let body;
+  if (sections === undefined) {
+    body =
+      feed.status === 'error' ? (
+        <CenteredText text={errorText(feed.error)} />
+      ) : (
+        <div role="status" aria-label="Cargando movimientos" style={centred}>
+          <span className="dz-spinner" style={spinnerStyle(colors.ink, colors.faint)} />
+        </div>
+      );
+  } else if (sections.length === 0 && !pendingShown) {
+    const anyMovement = cellValueOr(recent, []).length > 0;
+    body = (
+      <EmptyFeed
+        filtered={anyMovement && isFiltered(filter)}
+        onRegister={() => void navigator.push(QUICK_ADD_PATH)}
+        onClearFilters={() => TransactionsFilter.clearAll(store)}
+      />
+    );
+  } else {
+    body = (
+      <Feed
+        sections={sections}
+        base={base}
+        now={now}
+        pendingShown={pendingShown}
+        onDelete={onDelete}
+        onOpen={onOpen}
+        onLoadMore={mayHaveMore(sections, limit) ? loadMore : null}
+      />
+    );
+  }
+
+  return (
+    <DiruzScaffold
+      safeTop
+      body={
+        <section
+          aria-label="Movimientos"
+          data-screen="movimientos"
+          style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+        >
+          <MovementsHeader filter={filter} months={months} categories={categories} now={now} />
+          {body}
+        </section>
+      }
+      overlay={
+        offer === null ? null : (
+          <div
+            data-undo-offer=""
+            style={{
+              position: 'absolute',
+              left: '16px',
+              right: '16px',
+              bottom: '16px',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              pointerEvents: 'auto',
+            }}
+          >
+            <div style={{ width: '100%', maxWidth: '480px' }}>
+              <DiruzToast message="Movimiento borrado." actionLabel="Deshacer" onAction={() => void undo()} />
+            </div>
+            <div
+              style={{
+                ...textStyleCss(withStyle(text.caption, { color: colors.inkSoft })),
+                marginTop: '8px',
+                textAlign: 'center',
+              }}
+            >
+              5 s para deshacer · el borrado nunca es inmediato
+            </div>
+          </div>
+        )
+      }
+    />
+  );
+}
+
+/** The movements list as the list pane of the movements section; its scroll offset is kept by the frame. */
+export function TransactionsPane(_props: Partial<DiruzScreenProps>) {
+  return <TransactionsScreen />;
+}
+
+const centred = {
+  flex: '1 1 auto',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '24px',
+} as const;
+
+function spinnerStyle(ink: string, faint: string) {
+  return {
+    display: 'inline-block',
+    width: '28px',
+    height: '28px',
+    borderRadius: '50%',
+    border: `3px solid ${faint}`,
+    borderTopColor: ink,
+    animation: 'dz-movements-spin 0.9s linear infinite',
+  } as const;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function CenteredText({ text: message }: { text: string }) {
+  const { text } = useDiruzTheme();
+  return (
+    <div role="alert" style={{ ...centred, ...textStyleCss(text.bodyMd), textAlign: 'center' }}>
+      {message}
+    </div>
+  );
+}
+
+interface FeedProps {
+  readonly sections: readonly DaySection[];
+  readonly base: CurrencyInfo;
+  readonly now: Date;
+  readonly pendingShown: boolean;
+  readonly onDelete: (id: string) => Promise<void>;
+  readonly onOpen: (id: string) => void;
+  readonly onLoadMore: (() => void) | null;
+}
+
+function Feed({ sections, base, now, pendingShown, onDelete, onOpen, onLoadMore }: FeedProps) {
+  const { colors } = useDiruzTheme();
+  const items = useMemo(() => feedItems(sections, pendingShown), [sections, pendingShown]);
+  const scrollRef = usePaneScrollPosition<HTMLDivElement>('feed-movimientos');
+  const afterPending = pendingShown ? 1 : 0;
+
+  const render = (item: FeedItem, index: number) => {
+    if (item.kind === 'pending') return <PendingSlot />;
+    if (item.kind === 'day') {
+      const total = dayTotal(item.section);
+      return (
+        <DayGroupHeader
+          label={DiruzDates.dayHeader(DiruzDates.parseDateKey(item.section.dayKey), now)}
+          totalMinor={total?.totalMinor ?? null}
+          currency={base}
+          kind={total?.kind ?? 'neutral'}
+          topBorder={index > afterPending}
+        />
+      );
+    }
+    return (
+      <div style={{ background: colors.surface }}>
+        <SwipeableRow
+          onDelete={() => onDelete(item.view.row.id)}
+          lastOfDay={item.lastOfDay}
+          version={item.view}
+        >
+          <MovementRow view={item.view} base={base} onOpen={onOpen} />
+        </SwipeableRow>
+      </div>
+    );
+  };
+
+  return (
+    <LazyList
+      items={items}
+      itemKey={(item) => (item.kind === 'pending' ? 'pending' : item.key)}
+      renderItem={render}
+      onLastBuilt={onLoadMore}
+      scrollRef={scrollRef}
+      bottomPad={30}
+      label="Movimientos por día"
+    />
+  );
+}
+
+interface EmptyFeedProps {
+  readonly filtered: boolean;
+  readonly onRegister: () => void;
+  readonly onClearFilters: () => void;
+}
+
+function EmptyFeed({ filtered, onRegister, onClearFilters }: EmptyFeedProps) {
+  return (
+    <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+      {filtered ? (
+        <EmptyState
+          title="Nada con esos filtros"
+          body="Prueba con otro mes, o quítale los filtros para ver todo."
+          actionLabel="Quitar los filtros"
+          onAction={onClearFilters}
+          art={<EmptyArt />}
+        />
+      ) : (
+        <EmptyState
+          title="Todavía no hay movimientos"
+          body="Apunta tu primer gasto y aquí te lo muestro, día por día."
+          actionLabel="Apuntar un gasto"
+          actionIcon={REGISTER_GLYPH}
+          onAction={onRegister}
+          art={<EmptyArt />}
+        />
+      )}
+    </div>
+  );
+}
