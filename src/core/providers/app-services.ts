@@ -2,7 +2,7 @@
 // update gate and the lock flag that the router's redirect obeys.
 
 import { atom, type Atom } from 'jotai';
-import { BackendClient, diruzEndpoints } from '../api';
+import { BackendClient, diruzEndpoints, type DiruzEndpoints } from '../api';
 import { AppPrefs } from '../prefs';
 import {
   TelemetryFlusher,
@@ -26,10 +26,17 @@ import { cellStoreProvider } from './store-link';
 export const appBuildInfoProvider = plainCell<AppBuildInfo>(AppBuildInfo.missing);
 appBuildInfoProvider.debugLabel = 'appBuildInfoProvider';
 
+/** The network addresses of this build; tests point them at a local server. */
+export const endpointsProvider = plainCell<DiruzEndpoints>(diruzEndpoints);
+endpointsProvider.debugLabel = 'endpointsProvider';
+
 /** The backend client of this build's address, tagging every request with the installed build. */
 export const backendClientProvider: Atom<BackendClient> = atom(
   (get) =>
-    new BackendClient({ baseUrl: diruzEndpoints.backendBaseUrl, buildInfo: get(appBuildInfoProvider) }),
+    new BackendClient({
+      baseUrl: get(endpointsProvider).backendBaseUrl,
+      buildInfo: get(appBuildInfoProvider),
+    }),
 );
 backendClientProvider.debugLabel = 'backendClientProvider';
 

@@ -91,11 +91,16 @@ export const baseCurrencyProvider: AsyncCell<CurrencyInfo> = asyncCell(
 export const connectivityServiceProvider = plainCell<ConnectivityService>(createBrowserConnectivity());
 connectivityServiceProvider.debugLabel = 'connectivityServiceProvider';
 
+/** A source of online flags; stopping it is immediate. */
+export interface OnlineFlags extends Subscribable<boolean> {
+  subscribe(listener: (online: boolean) => void, onError?: (error: unknown) => void): () => void;
+}
+
 /**
  * Online as the platform reports it: the answer to asking first, then one value per reported change. A
  * change reported while the first answer is awaited comes right after it, so the newest report wins.
  */
-export function onlineFlags(service: ConnectivityService): Subscribable<boolean> {
+export function onlineFlags(service: ConnectivityService): OnlineFlags {
   return {
     subscribe(listener, onError) {
       let active = true;

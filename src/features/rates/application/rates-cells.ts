@@ -2,8 +2,7 @@
 // the network feeds and the rates refresh over the engine's rates table and profile.
 
 import { atom, type Atom } from 'jotai';
-import { diruzEndpoints } from '../../../core/api';
-import { backendClientProvider } from '../../../core/providers/app-services';
+import { backendClientProvider, endpointsProvider } from '../../../core/providers/app-services';
 import { databaseProvider, engineFacade, type DatabaseHandle } from '../../../core/providers/database';
 import { engineCall } from '../../../core/providers/engine-errors';
 import { clockProvider } from '../../../core/providers/shared-cells';
@@ -31,29 +30,20 @@ export function engineRatesStore(handle: DatabaseHandle | null): RatesStore {
       const row = await engineCall(() => engine().profile.read());
       return row && { lastRatesFetchAt: row.lastRatesFetchAt ?? null };
     },
-    patchProfile(changes: RatesProfilePatch, now: Date) {
-      // Only the columns given: a key present with no value would be written as a null.
-      const present: {
-        lastRatesFetchAt?: Date;
-        preferredRateSource?: RatesProfilePatch['preferredRateSource'];
-      } = {};
-      if (changes.lastRatesFetchAt !== undefined) present.lastRatesFetchAt = changes.lastRatesFetchAt;
-      if (changes.preferredRateSource !== undefined)
-        present.preferredRateSource = changes.preferredRateSource;
-      return engineCall(() => engine().profile.patch(present, now));
-    },
+    patchProfile: (changes: RatesProfilePatch, now: Date) =>
+      engineCall(() => engine().profile.patch(changes, now)),
   };
 }
 
 /** The network feeds: the backend first, the public services of this build as fallbacks. */
-export const rateApiClientProvider: Atom<RateApiClient> = atom(
-  (get) =>
-    new RateApiClient({
-      backend: get(backendClientProvider),
-      primaryBaseUrl: diruzEndpoints.primaryRatesBaseUrl,
-      secondaryBaseUrl: diruzEndpoints.secondaryRatesBaseUrl,
-    }),
-);
+export const rateApiClientProvider: Atom<RateApiClient> = atom((get) => {
+  const endpoints = get(endpointsProvider);
+  return new RateApiClient({
+    backend: get(backendClientProvider),
+    primaryBaseUrl: endpoints.primaryRatesBaseUrl,
+    secondaryBaseUrl: endpoints.secondaryRatesBaseUrl,
+  });
+});
 rateApiClientProvider.debugLabel = 'rateApiClientProvider';
 
 /** The rates refresh over the engine, the network feeds and the clock. */
