@@ -3,7 +3,7 @@
 // a ratio to the same save with nobody listening; the plain full-ledger balance sums for comparison; and
 // the cold start of the engine over the file to its first balances.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -146,12 +146,89 @@ async function timeSaves(
   return median(samples);
 }
 
+interface SaveFigures {
+  readonly bare: number;
+  readonly balances: number;
+  readonly all: number;
+  readonly feedRun: number;
+  readonly balanceRun: number;
+}
+
+/** Saves with nobody listening, with the balances listening, and with the feed page and balances. */
+async function measureSaves(db: DiruzDatabase, ids: readonly string[]): Promise<SaveFigures> {
+  const dao = db.dao(AccountsDao);
+  const feed = db.dao(TransactionsDao);
+  let deliveries = 0;
+  const count = () => void (deliveries += 1);
+  const bare: number[] = [];
+  const all: number[] = [];
+  const balances: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bare.push(await timeSaves(db, ids, () => () => {}));
+    all.push(
+      await timeSaves(db, ids, () => {
+        const stops = [
+          feed.watchFeed(TxFilter.empty()).subscribe(count),
+          dao.watchWithBalance().subscribe(count),
+          dao.watchCurrencyTotals().subscribe(count),
+          dao.watchOne(ids[0] as string).subscribe(count),
+        ];
+        return () => stops.forEach((stop) => stop());
+      }),
+    );
+    balances.push(
+      await timeSaves(db, ids, () => {
+        const stops = [dao.watchWithBalance().subscribe(count), dao.watchCurrencyTotals().subscribe(count)];
+        return () => stops.forEach((stop) => stop());
+      }),
+    );
+  }
+  // Every listened save re-ran its queries (the feed page and the balances changed each time).
+  if (deliveries < ROUNDS * SAVES * 5) throw new Error(`Only ${deliveries} live deliveries`);
+
+  const page = feed.watchFeed(TxFilter.empty());
+  const list = dao.watchWithBalance();
+  const feedRuns: number[] = [];
+  const balanceRuns: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const t0 = performance.now();
+    page.get();
+    const t1 = performance.now();
+    list.get();
+    dao.watchCurrencyTotals().get();
+    feedRuns.push(t1 - t0);
+    balanceRuns.push(performance.now() - t1);
+  }
+  return {
+    bare: Math.min(...bare),
+    balances: Math.min(...balances),
+    all: Math.min(...all),
+    feedRun: median(feedRuns),
+    balanceRun: median(balanceRuns),
+  };
+}
+
+function report(where: string, f: SaveFigures): void {
+  const ratio = (value: number) => `${(value / f.bare).toFixed(2)}× the bare save`;
+  console.log(where);
+  line('  save, nobody listening', f.bare);
+  line('  save + balances re-emitted', f.balances, ratio(f.balances));
+  line('  save + feed page + balances re-emitted', f.all, `${ratio(f.all)} (aim ≤ 2.5×)`);
+  line('  one run of the feed page (300 movements)', f.feedRun);
+  line('  one run of the balances and currency totals', f.balanceRun);
+}
+
+function line(label: string, value: number, note = ''): void {
+  console.log(`${label.padEnd(46)} ${ms(value)}${note ? `   ${note}` : ''}`);
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'diruz-bench-'));
   const file = join(dir, 'diruz.sqlite');
   try {
-    let db = DiruzDatabase.open(openNodeDriver(file), { clock: () => new Date(NOW) });
-    const accounts = new AccountRepository(db, () => new Date(NOW));
+    const clock = () => new Date(NOW);
+    const memory = DiruzDatabase.open(openNodeDriver(':memory:'), { clock });
+    const accounts = new AccountRepository(memory, clock);
     const ids = ACCOUNTS.map(([name, currencyCode, type]) =>
       accounts.create({
         name,
@@ -163,18 +240,27 @@ export async function run(): Promise<void> {
       }),
     );
     fill(
-      db,
+      memory,
       ids,
       ACCOUNTS.map(([, currency]) => currency),
     );
-    db.close();
+    writeFileSync(file, memory.driver.exportBytes());
+
+    console.log(
+      `${MOVEMENTS} movements over ${DAYS} days in ${ACCOUNTS.length} accounts; ` +
+        `median of ${SAVES} saves through the repository, best of ${ROUNDS} rounds`,
+    );
+    report('in memory (no disk: the hardest case for the ratio)', await measureSaves(memory, ids));
+    memory.close();
 
     // Cold start: open the file (opening steps, cache filled from the ledger) and read the first balances.
     const cold: number[] = [];
     const plainSums: number[] = [];
+    let db: DiruzDatabase | undefined;
     for (let i = 0; i < COLD_STARTS; i++) {
+      db?.close();
       const t0 = performance.now();
-      db = DiruzDatabase.open(openNodeDriver(file), { clock: () => new Date(NOW) });
+      db = DiruzDatabase.open(openNodeDriver(file), { clock });
       const dao = db.dao(AccountsDao);
       dao.withBalance();
       dao.watchCurrencyTotals().get();
@@ -182,68 +268,11 @@ export async function run(): Promise<void> {
       const t1 = performance.now();
       db.sql.query(LIVE_DELTAS_SQL);
       plainSums.push(performance.now() - t1);
-      if (i < COLD_STARTS - 1) db.close();
     }
-
-    const dao = db.dao(AccountsDao);
-    const feed = db.dao(TransactionsDao);
-    let deliveries = 0;
-    const count = () => void (deliveries += 1);
-    const bare: number[] = [];
-    const listened: number[] = [];
-    const balancesOnly: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      bare.push(await timeSaves(db, ids, () => () => {}));
-      listened.push(
-        await timeSaves(db, ids, () => {
-          const stops = [
-            feed.watchFeed(TxFilter.empty()).subscribe(count),
-            dao.watchWithBalance().subscribe(count),
-            dao.watchCurrencyTotals().subscribe(count),
-            dao.watchOne(ids[0] as string).subscribe(count),
-          ];
-          return () => stops.forEach((stop) => stop());
-        }),
-      );
-      balancesOnly.push(
-        await timeSaves(db, ids, () => {
-          const stops = [dao.watchWithBalance().subscribe(count), dao.watchCurrencyTotals().subscribe(count)];
-          return () => stops.forEach((stop) => stop());
-        }),
-      );
-    }
-    const total = Number(db.sql.query('SELECT COUNT(*) AS n FROM transactions')[0]?.['n']);
-    const page = feed.watchFeed(TxFilter.empty());
-    const balances = dao.watchWithBalance();
-    const feedRuns: number[] = [];
-    const balanceRuns: number[] = [];
-    for (let i = 0; i < 50; i++) {
-      const t0 = performance.now();
-      page.get();
-      const t1 = performance.now();
-      balances.get();
-      feedRuns.push(t1 - t0);
-      balanceRuns.push(performance.now() - t1);
-    }
+    if (!db) throw new Error('No cold start ran');
+    report('on a file (each commit synced to disk)', await measureSaves(db, ids));
     db.close();
 
-    const b = Math.min(...bare);
-    const line = (label: string, value: number, note = '') =>
-      console.log(`${label.padEnd(44)} ${ms(value)}${note ? `   ${note}` : ''}`);
-    const ratio = (value: number) => `${(value / b).toFixed(2)}× the bare save`;
-    console.log(
-      `${MOVEMENTS} movements over ${DAYS} days in ${ACCOUNTS.length} accounts (${total} after the runs); ` +
-        `median of ${SAVES} saves, best of ${ROUNDS} rounds; ${deliveries} live deliveries`,
-    );
-    line('save, nobody listening', b);
-    line('save + balances re-emitted', Math.min(...balancesOnly), ratio(Math.min(...balancesOnly)));
-    line(
-      'save + feed page + balances re-emitted',
-      Math.min(...listened),
-      `${ratio(Math.min(...listened))} (aim ≤ 2.5×)`,
-    );
-    line('  of which one run of the feed page', median(feedRuns));
-    line('  of which one run of the account balances', median(balanceRuns));
     line('plain full-ledger balance sums, once', median(plainSums), '(each balance re-run before the cache)');
     line(`cold start to first balances (median of ${COLD_STARTS})`, median(cold));
   } finally {
