@@ -6,8 +6,8 @@ import { DiruzDatabase, type DiruzDatabaseOptions } from '../core/db/database';
 import type { SqlDriver } from '../platform/sql/driver';
 import type { EngineClient } from './channel';
 import { createEngine, type Engine, type LiveRegistry } from './engine';
-import { ScratchNotes } from './scratch-notes';
 import type { WithBalanceOptions } from '../core/db/daos/accounts-dao';
+import { currenciesTable, type CurrencyRow } from '../core/db/tables';
 import type { FeedOptions, TxFilter } from '../core/db/daos/transactions-dao';
 import type { CategoryKind, RateSource, TransactionType } from '../core/domain';
 import { AccountRepository } from '../features/accounts/data/account-repository';
@@ -46,6 +46,15 @@ class HookHolder {
   };
 }
 
+/** The currencies the app knows, as stored (written only by the seed). */
+class CurrencyReader {
+  constructor(private readonly db: DiruzDatabase) {}
+
+  all(): CurrencyRow[] {
+    return this.db.sql.select(currenciesTable, { orderBy: [{ field: 'sortOrder' }] });
+  }
+}
+
 export function createDiruzServices(db: DiruzDatabase) {
   const clock = db.clock;
   const hooks = new HookHolder();
@@ -58,6 +67,7 @@ export function createDiruzServices(db: DiruzDatabase) {
   });
   return {
     hooks,
+    currencies: new CurrencyReader(db),
     profile: db.profileDao,
     accounts: db.accountsDao,
     categories: db.categoriesDao,
@@ -79,7 +89,6 @@ export function createDiruzServices(db: DiruzDatabase) {
     goalRepository: new GoalRepository(db, clock),
     debtRepository: new DebtRepository(db, clock),
     recurringRepository: new RecurringRepository(db, clock, transactionRepository),
-    scratch: new ScratchNotes(db.sql, db.clock),
   };
 }
 export type DiruzServices = ReturnType<typeof createDiruzServices>;
@@ -88,7 +97,6 @@ type S = DiruzServices;
 
 /** Every live read the app may subscribe to, by name. */
 export const diruzLiveQueries = {
-  'scratch.notes': (s: S) => s.scratch.watchAll(),
   'profile.watch': (s: S) => s.profile.watch(),
   'outbox.watchCount': (s: S) => s.outbox.watchCount(),
   'accounts.watchWithBalance': (s: S, options?: WithBalanceOptions) => s.accounts.watchWithBalance(options),

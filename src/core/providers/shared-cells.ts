@@ -2,7 +2,7 @@
 // the base currency, the number of changes kept only on this phone, and whether the device is online.
 
 import { atom, type Atom } from 'jotai';
-import type { ProfileRow } from '../db/tables';
+import type { CurrencyRow, ProfileRow } from '../db/tables';
 import { CurrencyInfo } from '../money';
 import type { DiruzEngineClient } from '../../engine/diruz-engine';
 import {
@@ -39,12 +39,9 @@ export const pendingChangesProvider: StreamCell<number> = streamCell(
   { label: 'pendingChangesProvider' },
 );
 
-/**
- * Every row of the currencies table by its sort order. The engine offers no read of that table yet; its
- * rows are the seed's, which `CurrencyInfo.builtIn` repeats in the same order with the same facts.
- */
-async function currencyRows(_client: DiruzEngineClient): Promise<readonly CurrencyInfo[]> {
-  return CurrencyInfo.builtIn;
+/** Every row of the currencies table by its sort order. */
+async function currencyRows(client: DiruzEngineClient): Promise<readonly CurrencyRow[]> {
+  return client.engine.currencies.all();
 }
 
 /** The facts of one currency, read once: its table row, else the built-in fallback of the code. */
