@@ -1,8 +1,21 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+
+// The build number of this release and the version text of package.json, fixed into the code when it is
+// built. A build above 0 turns on the version header, the update gate and telemetry.
+const DIRUZ_BUILD = 13;
+const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version?: unknown;
+};
+const DIRUZ_VERSION = typeof packageJson.version === 'string' ? packageJson.version : '';
 
 export default defineConfig({
+  define: {
+    __DIRUZ_BUILD__: JSON.stringify(DIRUZ_BUILD),
+    __DIRUZ_VERSION__: JSON.stringify(DIRUZ_VERSION),
+  },
   plugins: [
     react(),
     VitePWA({

@@ -1,5 +1,7 @@
-// Browser tests against a fresh production build: builds the app, serves it with `vite preview` on a
-// free port, then runs Playwright with the system's Chromium. Extra arguments go to `playwright test`.
+// Browser tests against a fresh build: builds the app in the "e2e" mode (a production build that also
+// serves the design gallery at "/?gallery" and the test hooks of src/e2e-hooks.ts), serves it with
+// `vite preview` on a free port, then runs Playwright with the system's Chromium. Extra arguments go to
+// `playwright test`. `npm start` builds without that mode, so neither reaches a real install.
 
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
@@ -72,7 +74,7 @@ async function main() {
   }
 
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync(bin('vite'), ['build', '--mode', 'e2e'], { cwd: root, stdio: 'inherit' });
     if (build.status !== 0) return build.status ?? 1;
   }
 

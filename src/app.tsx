@@ -1,217 +1,223 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type FormEvent } from 'react';
-import type { DiruzEngineClient } from './engine/client';
-import type { EngineSession } from './engine/engine-session';
-import type { ScratchNoteRow } from './engine/scratch-notes';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useStore } from 'jotai';
+import type { RouterHistory } from '@tanstack/react-router';
+import { DiruzButton } from './core/design/atoms/diruz-button';
+import { DiruzAlertHost } from './core/design/molecules/diruz-alerts';
+import { DiruzTheme } from './core/design/theme/diruz-theme';
+import { textStyleCss } from './core/design/theme/text-styles';
+import { DiruzThemeData } from './core/design/theme/theme-data';
+import { useDiruzTheme } from './core/design/theme/diruz-theme';
+import { databaseProvider } from './core/providers/database';
+import { lockedProvider, updateBlockedProvider } from './core/providers/app-services';
+import { profileProvider } from './core/providers/shared-cells';
+import { themeModeProvider, type ThemeMode } from './core/providers/theme-mode';
+import type { DiruzEngineClient } from './engine/diruz-engine';
+import type { EngineSession, EngineSessionState } from './engine/engine-session';
+import { DIRUZ_SCREENS } from './features/shell/presentation/diruz-screens';
+import { DiruzShellFrame } from './features/shell/presentation/diruz-shell-frame';
+import { PlaceholderPage } from './features/shell/presentation/placeholder-page';
+import { TabShell } from './features/shell/presentation/tab-shell';
+import { useCell, type DiruzStore } from './platform/cells';
+import { buildRouter, type DiruzRouter } from './platform/router/build-router';
+import { DiruzRouterView } from './platform/router/diruz-router-view';
+import { createRouterReaders, refreshOnChange } from './platform/router/readers';
+import './app.css';
 
-const MAX_INT64 = 9223372036854775807n;
-const MIN_INT64 = -9223372036854775808n;
-const NOTE_MAX_LENGTH = 200;
+export const APP_TITLE = 'Diruz';
+export const APP_LOCALE = 'es-VE';
 
-type Parsed =
-  { readonly ok: true; readonly value: bigint | null } | { readonly ok: false; readonly message: string };
-
-/** The optional whole number of a note: digits with an optional leading minus, within 64 bits. */
-export function parseWholeNumber(text: string): Parsed {
-  const trimmed = text.trim();
-  if (trimmed === '') return { ok: true, value: null };
-  if (!/^-?\d+$/.test(trimmed))
-    return { ok: false, message: 'Escribe un número entero, sin puntos ni comas.' };
-  const value = BigInt(trimmed);
-  if (value > MAX_INT64 || value < MIN_INT64)
-    return { ok: false, message: 'Ese número es demasiado grande.' };
-  return { ok: true, value };
+/**
+ * The frame around every routed page, built once: the bootstrap's slot, then (the text-scale clamp is
+ * the root font size rule of app.css) the shortcuts, the pane scroll memory and the responsive frame
+ * with the side rail.
+ */
+export function DiruzAppFrame({ children }: { children: ReactNode }) {
+  return <DiruzShellFrame>{children}</DiruzShellFrame>;
 }
 
-const page: CSSProperties = {
-  maxWidth: 560,
-  margin: '0 auto',
-  padding: 16,
-  fontFamily: 'system-ui, sans-serif',
-  color: '#0A0A0A',
-};
-const box: CSSProperties = {
-  border: '3px solid #0A0A0A',
-  boxShadow: '4px 4px 0 #0A0A0A',
-  background: '#FFFFFF',
-  padding: 16,
-  marginBottom: 16,
-};
-const button: CSSProperties = {
-  border: '2px solid #0A0A0A',
-  background: '#C9F24D',
-  color: '#0A0A0A',
-  fontWeight: 700,
-  padding: '8px 16px',
-  cursor: 'pointer',
-};
-const field: CSSProperties = {
-  display: 'block',
-  width: '100%',
-  boxSizing: 'border-box',
-  border: '2px solid #0A0A0A',
-  padding: 8,
-  marginTop: 4,
-  marginBottom: 12,
-  font: 'inherit',
-};
+const routers = new WeakMap<DiruzStore, DiruzRouter>();
 
-function Notes({ client }: { client: DiruzEngineClient }) {
-  const [notes, setNotes] = useState<readonly ScratchNoteRow[] | undefined>(undefined);
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
-  const [text, setText] = useState('');
-  const [amount, setAmount] = useState('');
-  const [formError, setFormError] = useState<string | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
+/**
+ * The app's one router for this container of cells, built the first time it is asked for and kept as
+ * long as the container. The redirect reads the profile, the lock and the update gate when it runs.
+ * Tests may pass a memory history on the first call.
+ */
+export function diruzRouterOf(store: DiruzStore, history?: RouterHistory): DiruzRouter {
+  let router = routers.get(store);
+  if (!router) {
+    router = buildRouter({
+      readers: createRouterReaders(store, {
+        profile: profileProvider,
+        locked: lockedProvider,
+        updateBlocked: updateBlockedProvider,
+      }),
+      ...(history ? { history } : {}),
+      screens: DIRUZ_SCREENS,
+      fallbackScreen: PlaceholderPage,
+      tabShell: TabShell,
+      frame: DiruzAppFrame,
+    });
+    routers.set(store, router);
+  }
+  return router;
+}
 
-  useEffect(
-    () =>
-      client.live('scratch.notes').subscribe(
-        (rows) => {
-          setNotes(rows);
-          setLoadError(undefined);
-        },
-        (error) => setLoadError(error.message),
-      ),
-    [client],
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+
+function subscribeToSystemScheme(listener: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => {};
+  const query = matchMedia(DARK_QUERY);
+  query.addEventListener('change', listener);
+  return () => query.removeEventListener('change', listener);
+}
+
+/** Whether the system asks for dark colours; follows changes while the app runs. */
+function useSystemPrefersDark(): boolean {
+  return useSyncExternalStore(
+    subscribeToSystemScheme,
+    () => typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches,
+    () => false,
   );
+}
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    const note = text.trim();
-    if (note === '') return setFormError('Escribe una nota.');
-    if (note.length > NOTE_MAX_LENGTH) {
-      return setFormError(`La nota puede tener hasta ${NOTE_MAX_LENGTH} caracteres.`);
-    }
-    const parsed = parseWholeNumber(amount);
-    if (!parsed.ok) return setFormError(parsed.message);
-    setFormError(undefined);
-    setSaving(true);
-    // The fields are cleared at once, so what is typed while the note is being saved is not wiped.
-    setText('');
-    setAmount('');
-    try {
-      await client.engine.scratch.add(note, parsed.value);
-    } catch (error) {
-      setText((current) => (current === '' ? note : current));
-      setAmount((current) => (current === '' ? amount : current));
-      setFormError(`No se pudo guardar la nota: ${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      setSaving(false);
+export function themeForMode(mode: ThemeMode, systemDark: boolean): DiruzThemeData {
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  return dark ? DiruzThemeData.dark : DiruzThemeData.light;
+}
+
+/** The document's title and language, set once for the whole run. */
+function useDocumentFacts(): void {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+}
+
+/**
+ * The routed app: both themes with the profile's theme mode (a change blends over 200 ms), the short
+ * messages, and the router with its frame. A change of the lock or of the update gate re-runs the
+ * redirect for the page shown, so locking moves to the lock page at once.
+ */
+export function DiruzApp() {
+  const store = useStore();
+  const router = diruzRouterOf(store);
+  useDocumentFacts();
+  useEffect(
+    () => refreshOnChange(store, router.navigator, [lockedProvider, updateBlockedProvider]),
+    [store, router],
+  );
+  const mode = useCell(themeModeProvider);
+  const systemDark = useSystemPrefersDark();
+  return (
+    <DiruzTheme data={themeForMode(mode, systemDark)} global animate>
+      <DiruzAlertHost>
+        <DiruzRouterView router={router} />
+      </DiruzAlertHost>
+    </DiruzTheme>
+  );
+}
+
+/**
+ * Puts every engine client the session starts into the database cell, so the cells over the database
+ * are built on it. Gives the function that stops following the session.
+ */
+export function linkEngineSession(session: EngineSession<DiruzEngineClient>, store: DiruzStore): () => void {
+  let linked: DiruzEngineClient | null = null;
+  const follow = () => {
+    const state = session.state;
+    if (state.status === 'ready' && state.client !== linked) {
+      linked = state.client;
+      store.set(databaseProvider, state.client);
     }
   };
-
-  return (
-    <>
-      <form style={box} onSubmit={save} noValidate>
-        <label>
-          Nota
-          <input
-            style={field}
-            value={text}
-            maxLength={NOTE_MAX_LENGTH}
-            placeholder="Escribe una nota corta"
-            onChange={(e) => setText(e.target.value)}
-          />
-        </label>
-        <label>
-          Número entero (opcional)
-          <input
-            style={field}
-            value={amount}
-            inputMode="numeric"
-            onChange={(e) => setAmount(e.target.value)}
-          />
-        </label>
-        {formError && (
-          <p role="alert" style={{ color: '#D93025', marginTop: 0 }}>
-            {formError}
-          </p>
-        )}
-        <button type="submit" style={button} disabled={saving}>
-          Guardar
-        </button>
-      </form>
-      <section style={box} aria-label="Notas guardadas">
-        {loadError && <p role="alert">No se pudieron leer las notas: {loadError}</p>}
-        {notes === undefined && !loadError && <p>Cargando notas…</p>}
-        {notes?.length === 0 && <p>Todavía no hay notas.</p>}
-        {notes && notes.length > 0 && (
-          <ul style={{ margin: 0, paddingLeft: 20 }}>
-            {notes.map((n) => (
-              <li key={n.id} data-note-id={n.id}>
-                <span className="note-text">{n.text}</span>
-                {n.amount !== null && (
-                  <>
-                    {' · '}
-                    <span className="note-amount" style={{ fontFamily: 'monospace' }}>
-                      {n.amount.toString()}
-                    </span>
-                  </>
-                )}
-              </li>
-            ))}
-          </ul>
-        )}
-      </section>
-    </>
-  );
+  follow();
+  return session.subscribe(follow);
 }
 
-function OwnershipNotice({ message, onTakeOver }: { message: string; onTakeOver: () => void }) {
-  return (
-    <div style={box} role="status">
-      <p style={{ marginTop: 0 }}>{message}</p>
-      <button type="button" style={button} onClick={onTakeOver}>
-        Usar aquí
-      </button>
-    </div>
-  );
-}
-
-export function App({ session }: { session: EngineSession<DiruzEngineClient> }) {
-  const state = useSyncExternalStore(
+function useSessionState(session: EngineSession<DiruzEngineClient>): EngineSessionState<DiruzEngineClient> {
+  return useSyncExternalStore(
     (listener) => session.subscribe(listener),
     () => session.state,
   );
+}
 
-  let body;
-  switch (state.status) {
-    case 'claiming':
-    case 'starting':
-      body = <p role="status">Abriendo tus datos…</p>;
-      break;
-    case 'elsewhere':
-      body = (
-        <OwnershipNotice
-          message="Diruz ya está abierto en otra pestaña."
-          onTakeOver={() => session.takeOver()}
-        />
-      );
-      break;
-    case 'taken':
-      body = (
-        <OwnershipNotice
-          message="Diruz se abrió en otra pestaña, así que aquí se cerró."
-          onTakeOver={() => session.takeOver()}
-        />
-      );
-      break;
-    case 'failed':
-      body = (
-        <p role="alert" style={box}>
-          No se pudieron abrir tus datos: {state.message}
-        </p>
-      );
-      break;
-    case 'ready':
-      body = <Notes client={state.client} />;
-      break;
-  }
-
+function EngineNotice({
+  message,
+  role,
+  action,
+}: {
+  message: string;
+  role: 'status' | 'alert';
+  action?: { label: string; onPressed: () => void };
+}) {
+  const { text, colors } = useDiruzTheme();
   return (
-    <main style={page}>
-      <h1 style={{ fontSize: 32, margin: '8px 0 16px' }}>Diruz</h1>
-      {body}
+    <main className="dz-engine-notice" aria-label={APP_TITLE}>
+      <p role={role} style={{ margin: 0, color: colors.ink, ...textStyleCss(text.bodyLg) }}>
+        {message}
+      </p>
+      {action && <DiruzButton label={action.label} onPressed={action.onPressed} expand />}
     </main>
+  );
+}
+
+function noticeFor(
+  state: EngineSessionState<DiruzEngineClient>,
+  session: EngineSession<DiruzEngineClient>,
+  reload: () => void,
+) {
+  switch (state.status) {
+    case 'elsewhere':
+      return (
+        <EngineNotice
+          role="status"
+          message="Diruz ya está abierto en otra pestaña."
+          action={{ label: 'Usar aquí', onPressed: () => session.takeOver() }}
+        />
+      );
+    case 'taken':
+      return (
+        <EngineNotice
+          role="status"
+          message="Diruz se abrió en otra pestaña, así que aquí se cerró."
+          action={{ label: 'Usar aquí', onPressed: () => session.takeOver() }}
+        />
+      );
+    case 'failed':
+      return (
+        <EngineNotice
+          role="alert"
+          message={`No se pudieron abrir tus datos: ${state.message}`}
+          action={{ label: 'Reintentar', onPressed: reload }}
+        />
+      );
+    default:
+      return <EngineNotice role="status" message="Abriendo tus datos…" />;
+  }
+}
+
+export interface DiruzRootProps {
+  readonly session: EngineSession<DiruzEngineClient>;
+  /** Starts the app over again after a failed start; a page reload in the browser. */
+  readonly reload?: () => void;
+}
+
+/**
+ * The app while this tab owns the data. On the first start the app is shown at once (its cells wait
+ * for the engine, the splash waits for the profile); once another tab has taken the data over, the app
+ * comes back only when the new engine is ready, so nothing reads the engine that was closed.
+ */
+export function DiruzRoot({ session, reload = () => window.location.reload() }: DiruzRootProps) {
+  const state = useSessionState(session);
+  const systemDark = useSystemPrefersDark();
+  const [wasLost, setWasLost] = useState(false);
+  const lost = state.status === 'taken' || state.status === 'elsewhere' || state.status === 'failed';
+  if (lost && !wasLost) setWasLost(true);
+  const waiting = state.status === 'claiming' || state.status === 'starting';
+  if (state.status === 'ready' || (waiting && !wasLost && !lost)) return <DiruzApp />;
+  return (
+    <DiruzTheme data={themeForMode('system', systemDark)} global>
+      {noticeFor(state, session, reload)}
+    </DiruzTheme>
   );
 }

@@ -1,0 +1,48 @@
+// Shortcuts for the browser tests, present only in the build made for them (mode "e2e"; main.tsx loads
+// this file behind that flag, so production bundles do not contain it). Tests use them to reach a state
+// the screens under test need, such as an existing profile, without walking through other screens.
+
+import { AppPrefs } from './core/prefs/app-prefs';
+import { databaseProvider } from './core/providers/database';
+import { profileProvider } from './core/providers/shared-cells';
+import { profileRepositoryProvider } from './features/settings/application/profile-cells';
+import { readCell, type DiruzStore } from './platform/cells';
+
+export interface DiruzTestHooks {
+  /** Creates the profile with this base currency, as the end of onboarding does, and marks the welcome seen. */
+  completeSetup(baseCurrencyCode: string): Promise<void>;
+  /** Whether the profile row exists now. */
+  hasProfile(): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    __diruzTest?: DiruzTestHooks;
+  }
+}
+
+/** Settles once the engine client is in the database cell (the repository needs it). */
+function engineOpen(store: DiruzStore): Promise<void> {
+  return new Promise((resolve) => {
+    if (store.get(databaseProvider)) return resolve();
+    const stop = store.sub(databaseProvider, () => {
+      if (!store.get(databaseProvider)) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+export function exposeTestHooks(store: DiruzStore): void {
+  window.__diruzTest = Object.freeze({
+    async completeSetup(baseCurrencyCode: string) {
+      await engineOpen(store);
+      await store.get(profileRepositoryProvider).completeSetup(baseCurrencyCode);
+      await AppPrefs.markWelcomeSeen();
+    },
+    async hasProfile() {
+      await engineOpen(store);
+      return (await readCell(store, profileProvider)) !== undefined;
+    },
+  });
+}
