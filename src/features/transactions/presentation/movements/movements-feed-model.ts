@@ -2,10 +2,11 @@
 // flat item list, each row's texts, the day totals and the approximate amount in the base currency.
 
 import type { DaySection, TransactionView, TxFilter } from '../../../../core/db/daos/transactions-dao';
-import type { TransactionType } from '../../../../core/domain';
+import { RATE_SOURCES, type RateSource, type TransactionType } from '../../../../core/domain';
 import { DiruzDates } from '../../../../core/format';
 import { CurrencyInfo, Money } from '../../../../core/money';
 import type { AmountKind } from '../../../../core/design';
+import { RatesSnapshot } from '../../../rates/domain/rate-value';
 
 /** One entry of the list: the pending block, a day's header or one movement. */
 export type FeedItem =
@@ -114,4 +115,38 @@ export function approxInBase(
     rate.rateE8,
     base.decimals,
   );
+}
+
+/**
+ * Today's rate from a currency to the base currency out of the newest stored rates, the preferred source
+ * first and then the others: a currency's bolívar rate to a bolívar base, a dollar (or other) rate
+ * divided out for bolívares to that base. Any other pair has no direct rate and gives null.
+ */
+export function baseRateFinder(
+  snapshot: RatesSnapshot,
+  baseCode: string,
+  preferred: RateSource,
+): (currencyCode: string) => BaseRate | null {
+  const sources = [preferred, ...RATE_SOURCES.filter((s) => s !== preferred)];
+  const toVes = (code: string) => {
+    for (const source of sources) {
+      const rate = RatesSnapshot.get(snapshot, CurrencyInfo.dollarized(code), source);
+      if (rate && rate.rateE8 > 0n) return rate.rateE8;
+    }
+    return null;
+  };
+  const base = CurrencyInfo.dollarized(baseCode);
+  return (currencyCode) => {
+    const from = CurrencyInfo.dollarized(currencyCode);
+    if (from === base) return { rateE8: Money.e8, divide: false };
+    if (base === 'VES') {
+      const rate = toVes(from);
+      return rate === null ? null : { rateE8: rate, divide: false };
+    }
+    if (from === 'VES') {
+      const rate = toVes(base);
+      return rate === null ? null : { rateE8: rate, divide: true };
+    }
+    return null;
+  };
 }

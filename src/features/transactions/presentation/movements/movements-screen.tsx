@@ -17,13 +17,18 @@ import {
 } from '../../../../core/design';
 import { DiruzDates } from '../../../../core/format';
 import { CurrencyInfo } from '../../../../core/money';
-import { baseCurrencyProvider, clockProvider } from '../../../../core/providers/shared-cells';
+import {
+  baseCurrencyProvider,
+  clockProvider,
+  profileProvider,
+} from '../../../../core/providers/shared-cells';
 import { DiruzRoutes } from '../../../../core/router/diruz-routes';
 import { QUICK_ADD_PATH } from '../../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../../platform/cells';
 import { useDiruzNavigator } from '../../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../../platform/router/route-views';
 import { allCategoriesProvider } from '../../../categories/application/category-cells';
+import { latestRatesProvider } from '../../../rates/application/rate-cells';
 import {
   FeedLimit,
   feedLimitProvider,
@@ -34,7 +39,15 @@ import {
   TransactionsFilter,
 } from '../../application/movement-cells';
 import { movementUndoOfferProvider, useMovementWrites, useStillShown } from './movements-actions';
-import { dayTotal, feedItems, isFiltered, mayHaveMore, type FeedItem } from './movements-feed-model';
+import {
+  baseRateFinder,
+  dayTotal,
+  feedItems,
+  isFiltered,
+  mayHaveMore,
+  type BaseRate,
+  type FeedItem,
+} from './movements-feed-model';
 import { MovementsHeader } from './movements-header';
 import { LazyList } from './movements-lazy-list';
 import { MovementRow } from './movements-row';
@@ -78,6 +91,12 @@ export function TransactionsScreen() {
   const categories = cellValueOr(useCell(allCategoriesProvider), []);
   const pendingShown = usePendingBlockShown();
   const now = clock();
+  const rates = cellValueOr(useCell(latestRatesProvider), null);
+  const preferred = cellValueOr(useCell(profileProvider), undefined)?.preferredRateSource ?? 'bcv';
+  const rateFor = useMemo(
+    () => (rates === null ? undefined : baseRateFinder(rates, base.code, preferred)),
+    [rates, base.code, preferred],
+  );
 
   const offer = useAtomValue(movementUndoOfferProvider);
   const changeOffer = useSetAtom(movementUndoOfferProvider);
@@ -144,6 +163,7 @@ export function TransactionsScreen() {
       <Feed
         sections={sections}
         base={base}
+        rateFor={rateFor}
         now={now}
         pendingShown={pendingShown}
         onDelete={onDelete}
@@ -241,6 +261,7 @@ function CenteredText({ text: message }: { text: string }) {
 interface FeedProps {
   readonly sections: readonly DaySection[];
   readonly base: CurrencyInfo;
+  readonly rateFor: ((currencyCode: string) => BaseRate | null) | undefined;
   readonly now: Date;
   readonly pendingShown: boolean;
   readonly onDelete: (id: string) => Promise<void>;
@@ -248,7 +269,7 @@ interface FeedProps {
   readonly onLoadMore: (() => void) | null;
 }
 
-function Feed({ sections, base, now, pendingShown, onDelete, onOpen, onLoadMore }: FeedProps) {
+function Feed({ sections, base, rateFor, now, pendingShown, onDelete, onOpen, onLoadMore }: FeedProps) {
   const { colors } = useDiruzTheme();
   const items = useMemo(() => feedItems(sections, pendingShown), [sections, pendingShown]);
   const scrollRef = usePaneScrollPosition<HTMLDivElement>('feed-movimientos');
@@ -275,7 +296,7 @@ function Feed({ sections, base, now, pendingShown, onDelete, onOpen, onLoadMore 
           lastOfDay={item.lastOfDay}
           version={item.view}
         >
-          <MovementRow view={item.view} base={base} onOpen={onOpen} />
+          <MovementRow view={item.view} base={base} rateFor={rateFor} onOpen={onOpen} />
         </SwipeableRow>
       </div>
     );

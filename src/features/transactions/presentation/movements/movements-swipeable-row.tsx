@@ -101,9 +101,9 @@ export function SwipeableRow({ children, onDelete, lastOfDay, version }: Swipeab
       id: e.pointerId,
       x: e.clientX,
       y: e.clientY,
-      t: e.timeStamp,
+      t: performance.now(),
       lastX: e.clientX,
-      lastT: e.timeStamp,
+      lastT: performance.now(),
       horizontal: null,
     };
   };
@@ -125,7 +125,7 @@ export function SwipeableRow({ children, onDelete, lastOfDay, version }: Swipeab
       box.current?.setPointerCapture?.(e.pointerId);
     }
     d.lastX = e.clientX;
-    d.lastT = e.timeStamp;
+    d.lastT = performance.now();
     setOffset(Math.min(0, dx));
   };
 
@@ -134,7 +134,7 @@ export function SwipeableRow({ children, onDelete, lastOfDay, version }: Swipeab
     drag.current = null;
     if (!d || d.id !== e.pointerId || !d.horizontal) return;
     const dx = e.clientX - d.x;
-    const elapsed = Math.max(1, e.timeStamp - d.t);
+    const elapsed = Math.max(1, performance.now() - d.t);
     const velocity = -dx / elapsed;
     if (-dx >= width() * DISMISS_THRESHOLD || (velocity >= FLING_VELOCITY && dx < -SLOP_PX)) {
       dismiss();

@@ -1,0 +1,599 @@
+// The page of "/registrar": one expense, income or transfer typed on the keypad (or a hardware keyboard),
+// or an existing movement edited. All its state is the quick-add controller's; the page draws it and
+// calls the controller's operations, then tells the user the movement was saved, with an undo.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import type { AccountWithBalance } from '../../../../core/db/daos/accounts-dao';
+import type { CategoryRow } from '../../../../core/db/tables';
+import {
+  AmountKeypad,
+  CategoryBadge,
+  DiruzButton,
+  DiruzChip,
+  DiruzHint,
+  DiruzIcon,
+  DiruzModalBar,
+  DiruzPressable,
+  DiruzScaffold,
+  DiruzToast,
+  EmptyState,
+  FadeText,
+  FitText,
+  KeypadKeyboard,
+  SectionLabel,
+  SelectionHalo,
+  glyphOf,
+  iconForKey,
+  showDiruzAlert,
+  swatchColor,
+  swatchFromKey,
+  textStyleCss,
+  useDiruzMessenger,
+  useDiruzTheme,
+  withStyle,
+  type DiruzSnackBar,
+} from '../../../../core/design';
+import type { TransactionType } from '../../../../core/domain';
+import { DiruzDates } from '../../../../core/format';
+import { databaseProvider } from '../../../../core/providers/database';
+import { engineCall } from '../../../../core/providers/engine-errors';
+import { baseCurrencyProvider, clockProvider } from '../../../../core/providers/shared-cells';
+import { DASHBOARD_PATH } from '../../../../core/router/paths';
+import { cellValueOr, useCell } from '../../../../platform/cells';
+import { useDiruzNavigator } from '../../../../platform/router/router-context';
+import type { DiruzScreenProps } from '../../../../platform/router/route-views';
+import {
+  accountsWithBalanceProvider,
+  allAccountsWithBalanceProvider,
+} from '../../../accounts/application/account-cells';
+import { categoriesByKindProvider } from '../../../categories/application/category-cells';
+import {
+  QUICK_ADD_DEFAULT_CURRENCY,
+  QuickAddArgs,
+  QuickAddState,
+  quickAddControllerProvider,
+  quickAddCurrencyProvider,
+  quickAddErrorMessage,
+  transactionErrorKindOf,
+  type QuickAddController,
+  type QuickAddSaved,
+} from '../../application/quick-add-controller';
+import { dateChipLabel, pickableDays, pickedDate } from './quick-add-model';
+import { Conversion, TransferRow } from './quick-add-rates';
+import { AccountSheet, DatePickerDialog, DetailsSheet } from './quick-add-sheets';
+
+const CLOSE = glyphOf(0xe4f6);
+const CALENDAR = glyphOf(0xe108);
+const NOTES = glyphOf(0xe3a8);
+const CHECKED = glyphOf(0xe184);
+
+/** How long the edit toast and the new movement's undo stay. */
+export const QUICK_ADD_UNDO_MS = 3000;
+export const NEW_ACCOUNT_PAGE = '/cuentas/nueva';
+
+const TYPES: readonly { type: TransactionType; label: string }[] = [
+  { type: 'expense', label: 'Gasto' },
+  { type: 'income', label: 'Ingreso' },
+  { type: 'transfer', label: 'Transf.' },
+];
+
+/** A short message with an action, for the app-wide message host. */
+export type QuickAddSnackBar = DiruzSnackBar & {
+  readonly action: { readonly label: string; readonly onPressed: () => void };
+};
+
+/** False once the page is gone, so nothing awaited touches it or navigates from it afterwards. */
+function useStillShown(): () => boolean {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return () => shown.current;
+}
+
+function useClosePage(): () => void {
+  const navigator = useDiruzNavigator();
+  return () => {
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.go(DASHBOARD_PATH);
+  };
+}
+
+export function QuickAddScreen({ query }: Pick<DiruzScreenProps, 'query'>) {
+  // The arguments are taken once: the page keeps its controller while it is shown.
+  const [key] = useState(() => QuickAddArgs.key(QuickAddArgs.fromQuery(query)));
+  const controller = useCell(quickAddControllerProvider(key));
+  const state = useCell(controller.stateCell);
+  const accounts = cellValueOr(useCell(accountsWithBalanceProvider), [] as readonly AccountWithBalance[]);
+  if (state.loaded && accounts.length === 0) return <DiruzScaffold safeTop body={<NoAccounts />} />;
+  return <EntryPage controller={controller} state={state} accounts={accounts} />;
+}
+
+function NoAccounts() {
+  const close = useClosePage();
+  const navigator = useDiruzNavigator();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
+      <DiruzModalBar onBack={close} icon={CLOSE} />
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+        <EmptyState
+          title="Primero, una cuenta"
+          body="Todo movimiento sale o entra de algún sitio. Monta la cuenta donde tienes los reales y volvemos a esto."
+          actionLabel="Montar mi primera cuenta"
+          onAction={() => void navigator.push(NEW_ACCOUNT_PAGE)}
+        />
+      </div>
+    </div>
+  );
+}
+
+interface PageProps {
+  readonly controller: QuickAddController;
+  readonly state: QuickAddState;
+  readonly accounts: readonly AccountWithBalance[];
+}
+
+function EntryPage({ controller, state, accounts }: PageProps) {
+  const navigator = useDiruzNavigator();
+  const messenger = useDiruzMessenger();
+  const stillShown = useStillShown();
+  const close = useClosePage();
+  const [toast, setToast] = useState<QuickAddSaved | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const editing = state.editingId !== null;
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const save = async () => {
+    if (!controller.canSave) return;
+    let saved: QuickAddSaved;
+    try {
+      saved = await controller.saveForUndo();
+    } catch (error) {
+      // A refusal is told by its sentence; any other failure too, so the page never stays busy in silence.
+      if (transactionErrorKindOf(error) === null) console.warn('registrar/guardar falló:', error);
+      if (stillShown()) showDiruzAlert(messenger, { message: quickAddErrorMessage(error) });
+      return;
+    }
+    if (!stillShown()) return;
+    // From here the movement is stored: whatever follows fails or not, it is told as saved, and a second
+    // press rewrites it instead of storing it again.
+    if (!saved.edited) {
+      const bar: QuickAddSnackBar = {
+        message: 'Listo, quedó registrado.',
+        durationMs: 4000,
+        action: { label: 'DESHACER', onPressed: () => void controller.undo(saved) },
+      };
+      showDiruzAlert(messenger, bar);
+      navigator
+        .go(DASHBOARD_PATH)
+        .catch((error: unknown) => console.warn('registrar/ir al inicio falló:', error));
+      return;
+    }
+    setToast(saved);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      if (stillShown()) close();
+    }, QUICK_ADD_UNDO_MS);
+  };
+
+  const undo = async () => {
+    const saved = toast;
+    if (saved === null) return;
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setToast(null);
+    try {
+      await controller.undo(saved);
+    } finally {
+      if (stillShown()) close();
+    }
+  };
+
+  const label = state.saving ? 'Guardando…' : editing ? 'Guardar cambios' : 'Guardar';
+  const transfer = state.type === 'transfer';
+
+  const body = (
+    <KeypadKeyboard
+      onDigit={(digit) => controller.pushDigit(digit)}
+      onBackspace={() => controller.backspace()}
+      onSubmit={() => void save()}
+    >
+      <div
+        data-key="quick-add-scroll"
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div
+          style={{
+            flex: '1 0 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            width: '100%',
+            maxWidth: '560px',
+            margin: '0 auto',
+            boxSizing: 'border-box',
+          }}
+        >
+          <DiruzModalBar
+            onBack={close}
+            icon={CLOSE}
+            titleView={
+              editing ? (
+                <TypePill type={state.type} />
+              ) : (
+                <TypeSwitch controller={controller} current={state.type} />
+              )
+            }
+          />
+          <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+            <AmountDisplay controller={controller} state={state} />
+            <div style={{ height: '12px' }} />
+            {transfer ? (
+              <>
+                <TransferRow controller={controller} state={state} accounts={accounts} />
+                <DiruzHint
+                  arrow="upLeft"
+                  text="Úsalo para mover dinero entre tus cuentas o cuando compras o vendes dólares."
+                  inset={{ top: 6 }}
+                />
+              </>
+            ) : (
+              <CategoryPicker controller={controller} state={state} />
+            )}
+            <div style={{ height: '4px' }} />
+            <ContextChips controller={controller} state={state} accounts={accounts} />
+            <div style={{ flex: '1 1 auto', minHeight: '16px' }} />
+            <div style={{ paddingBottom: '16px' }}>
+              <AmountKeypad
+                onDigit={(digit) => controller.pushDigit(digit)}
+                onBackspace={() => controller.backspace()}
+                action={
+                  <DiruzButton
+                    label={label}
+                    onPressed={() => void save()}
+                    enabled={QuickAddState.canSave(state)}
+                    expand
+                    height={52}
+                  />
+                }
+              />
+            </div>
+          </div>
+        </div>
+      </div>
+    </KeypadKeyboard>
+  );
+
+  const overlay: ReactNode =
+    toast === null ? null : (
+      <div
+        data-edit-toast=""
+        style={{
+          position: 'absolute',
+          left: '16px',
+          right: '16px',
+          bottom: '88px',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={{ width: '100%', maxWidth: '528px' }}>
+          <DiruzToast
+            message={editing ? 'Cambios guardados.' : 'Listo, quedó registrado.'}
+            actionLabel="Deshacer"
+            onAction={() => void undo()}
+          />
+        </div>
+      </div>
+    );
+
+  return <DiruzScaffold safeTop body={body} overlay={overlay} />;
+}
+
+// -------------------------------------------------------------------------------------------------
+// Type
+
+function Pill({ children }: { children: ReactNode }) {
+  const { colors } = useDiruzTheme();
+  return (
+    <div
+      style={{
+        display: 'inline-flex',
+        border: `2px solid ${colors.ink}`,
+        borderRadius: '999px',
+        background: colors.surface,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Segment({ label, selected, last }: { label: string; selected: boolean; last: boolean }) {
+  const { colors, text } = useDiruzTheme();
+  return (
+    <span
+      style={{
+        ...textStyleCss(withStyle(text.bodySmBold, { fontSize: 13 })),
+        display: 'inline-block',
+        padding: '7px 14px',
+        background: selected ? colors.ink : colors.surface,
+        color: selected ? colors.canvas : colors.ink,
+        borderRight: last ? 'none' : `2px solid ${colors.ink}`,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {label}
+    </span>
+  );
+}
+
+function TypeSwitch({ controller, current }: { controller: QuickAddController; current: TransactionType }) {
+  return (
+    <div role="group" aria-label="Tipo de movimiento">
+      <Pill>
+        {TYPES.map(({ type, label }, i) => (
+          <DiruzPressable
+            key={type}
+            onTap={() => void controller.setType(type)}
+            radius={999}
+            ariaPressed={type === current}
+            label={label === 'Transf.' ? 'Transferencia' : label}
+          >
+            <Segment label={label} selected={type === current} last={i === TYPES.length - 1} />
+          </DiruzPressable>
+        ))}
+      </Pill>
+    </div>
+  );
+}
+
+function TypePill({ type }: { type: TransactionType }) {
+  const label = TYPES.find((t) => t.type === type)?.label ?? 'Gasto';
+  return (
+    <Pill>
+      <Segment label={label} selected last />
+    </Pill>
+  );
+}
+
+// -------------------------------------------------------------------------------------------------
+// Amount
+
+function AmountDisplay({ controller, state }: { controller: QuickAddController; state: QuickAddState }) {
+  const { colors, text } = useDiruzTheme();
+  const currency = cellValueOr(
+    useCell(quickAddCurrencyProvider(state.accountId)),
+    QUICK_ADD_DEFAULT_CURRENCY,
+  );
+  const base = cellValueOr(useCell(baseCurrencyProvider), null);
+  const typed = state.amount.digits !== '';
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <output aria-label="Monto" data-amount="" style={{ display: 'flex', width: '100%', minWidth: 0 }}>
+        <FitText align="center" style={{ width: '100%' }}>
+          <span style={{ display: 'inline-flex', alignItems: 'baseline', gap: '6px' }}>
+            <span
+              style={{ ...textStyleCss(withStyle(text.moneyLg, { fontWeight: 400 })), color: colors.muted }}
+            >
+              {currency.symbol}
+            </span>
+            <span
+              data-amount-digits=""
+              style={{
+                ...textStyleCss(withStyle(text.moneyHero, { fontSize: 44, fontWeight: 700 })),
+                fontVariantNumeric: 'tabular-nums',
+                color: typed ? colors.ink : colors.faint,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {state.amount.display()}
+            </span>
+          </span>
+        </FitText>
+      </output>
+      <div style={{ height: '4px' }} />
+      <Conversion controller={controller} state={state} currency={currency} base={base} />
+    </div>
+  );
+}
+
+// -------------------------------------------------------------------------------------------------
+// Category
+
+/** The short labels of the categories (built-in ones have their own); the names until they are known. */
+function useShortNames(categories: readonly CategoryRow[]): ReadonlyMap<string, string> {
+  const handle = useAtomValue(databaseProvider);
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(new Map());
+  useEffect(() => {
+    if (!handle || categories.length === 0) return;
+    let current = true;
+    Promise.all(
+      categories.map(
+        async (row) =>
+          [row.id, await engineCall(() => handle.client.engine.categories.shortNameFor(row))] as const,
+      ),
+    ).then(
+      (pairs) => {
+        if (current) setNames(new Map(pairs));
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [handle, categories]);
+  return names;
+}
+
+function CategoryPicker({ controller, state }: { controller: QuickAddController; state: QuickAddState }) {
+  const theme = useDiruzTheme();
+  const { colors, text } = theme;
+  const kind = state.type === 'income' ? 'income' : 'expense';
+  const categories = cellValueOr(useCell(categoriesByKindProvider(kind)), [] as CategoryRow[]);
+  const shortNames = useShortNames(categories);
+  const selected = categories.find((c) => c.id === state.categoryId) ?? null;
+  return (
+    <div data-category-picker="">
+      <SectionLabel text={selected?.name ?? 'Elige categoría'} />
+      <div
+        role="group"
+        aria-label="Categoría"
+        style={{
+          display: 'flex',
+          gap: '8px',
+          overflowX: 'auto',
+          height: '104px',
+          alignItems: 'center',
+          padding: '0 4px',
+          margin: '0 -4px',
+        }}
+      >
+        {categories.map((category) => {
+          const chosen = category.id === state.categoryId;
+          return (
+            <div key={category.id} style={{ flex: 'none' }}>
+              <SelectionHalo selected={chosen}>
+                <DiruzPressable
+                  onTap={() => controller.selectCategory(chosen ? null : category.id)}
+                  radius={8}
+                  ariaPressed={chosen}
+                  label={category.name}
+                >
+                  <div
+                    data-category-tile={category.id}
+                    style={{
+                      width: '68px',
+                      boxSizing: 'border-box',
+                      background: colors.surface,
+                      border: `2px solid ${colors.ink}`,
+                      borderRadius: '8px',
+                      padding: '8px 4px 6px',
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'center',
+                    }}
+                  >
+                    <CategoryBadge
+                      color={swatchColor(theme, swatchFromKey(category.colorKey))}
+                      icon={iconForKey(category.iconKey)}
+                      size={36}
+                    />
+                    <div style={{ height: '4px' }} />
+                    <FadeText
+                      style={{
+                        ...textStyleCss(withStyle(text.caption, { fontSize: 12 })),
+                        color: colors.ink,
+                        maxWidth: '60px',
+                      }}
+                    >
+                      {shortNames.get(category.id) ?? category.name}
+                    </FadeText>
+                  </div>
+                </DiruzPressable>
+              </SelectionHalo>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+// -------------------------------------------------------------------------------------------------
+// Account, date and details
+
+function ContextChips({ controller, state, accounts }: PageProps) {
+  const { colors, text } = useDiruzTheme();
+  const now = useCell(clockProvider)();
+  const all = cellValueOr(useCell(allAccountsWithBalanceProvider), accounts);
+  const account = all.find((a) => a.account.id === state.accountId)?.account ?? null;
+  const [open, setOpen] = useState<'account' | 'date' | 'details' | null>(null);
+  const detailed = state.note !== null || state.payee !== null || state.subcategory !== null;
+  const days = pickableDays(now);
+  return (
+    <div data-context-chips="">
+      <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
+          <DiruzChip
+            label={account?.name ?? 'Cuenta'}
+            icon={iconForKey(account?.iconKey ?? 'wallet')}
+            onTap={() => setOpen('account')}
+          />
+        </div>
+        <div style={{ width: '12px', flex: 'none' }} />
+        <div style={{ flex: 'none' }}>
+          <DiruzChip label={dateChipLabel(state.date, now)} icon={CALENDAR} onTap={() => setOpen('date')} />
+        </div>
+        <div style={{ width: '8px', flex: 'none' }} />
+        <DiruzPressable onTap={() => setOpen('details')} radius={6}>
+          <span
+            style={{
+              ...textStyleCss(withStyle(text.bodySm, { fontWeight: 500 })),
+              color: colors.inkSoft,
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: '4px',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            <DiruzIcon glyph={detailed ? CHECKED : NOTES} size={14} color={colors.inkSoft} />
+            {detailed ? 'Detalles ✓' : 'Más detalles'}
+          </span>
+        </DiruzPressable>
+      </div>
+      <DiruzHint arrow="upLeft" text="la moneda te la pone la cuenta" inset={{ top: 4 }} />
+      {open === 'account' && (
+        <AccountSheet
+          accounts={accounts}
+          currentId={state.accountId}
+          onClose={(id) => {
+            setOpen(null);
+            if (id !== null) void controller.selectAccount(id);
+          }}
+        />
+      )}
+      {open === 'date' && (
+        <DatePickerDialog
+          dayKey={DiruzDates.dateKey(state.date)}
+          first={days.first}
+          last={days.last}
+          onClose={(dayKey) => {
+            setOpen(null);
+            const date = dayKey === null ? null : pickedDate(dayKey, state.date, now);
+            if (date !== null) void controller.setDate(date);
+          }}
+        />
+      )}
+      {open === 'details' && (
+        <DetailsSheet
+          payee={state.payee}
+          note={state.note}
+          subcategory={state.subcategory}
+          categoryId={state.categoryId}
+          onClose={(details) => {
+            setOpen(null);
+            if (details !== null) controller.setDetails(details.note, details.payee, details.subcategory);
+          }}
+        />
+      )}
+    </div>
+  );
+}
