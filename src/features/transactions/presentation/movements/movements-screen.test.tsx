@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SearchRequest, searchRequestProvider } from '../../../../core/providers/search-request';
 import { feedLimitProvider, transactionsFilterProvider } from '../../application/movement-cells';
 import { TransactionsScreen, UNDO_WINDOW_MS } from './movements-screen';
