@@ -1,4 +1,5 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
+import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -6,6 +7,7 @@ import { TransactionDetailScreen } from '../../transactions/presentation/movemen
 /** The screens built so far; every other route shows `PlaceholderPage` until its screen lands here. */
 export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   SplashScreen,
+  OnboardingScreen,
   TransactionsPane,
   TransactionDetailScreen,
 };
