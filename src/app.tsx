@@ -102,6 +102,9 @@ export function DiruzApp() {
   const store = useStore();
   const router = diruzRouterOf(store);
   useDocumentFacts();
+  // Watched so the profile stays connected while the app runs: the redirect and the splash read its
+  // current value without watching it themselves.
+  useCell(profileProvider);
   useEffect(
     () => refreshOnChange(store, router.navigator, [lockedProvider, updateBlockedProvider]),
     [store, router],

@@ -1,0 +1,198 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from '@tanstack/react-router';
+import { DiruzApp, DiruzRoot, diruzRouterOf, linkEngineSession } from './app';
+import {
+  installFakeResizeObserver,
+  type FakeResizeObserverControl,
+} from './core/design/layout/fake-resize-observer';
+import { lockedProvider } from './core/providers/app-services';
+import { openTestCells, openTestEngine, waitForCell } from './core/providers/cell-testing';
+import { databaseProvider } from './core/providers/database';
+import { profileProvider } from './core/providers/shared-cells';
+import { ThemeModeController } from './core/providers/theme-mode';
+import type { DiruzEngineClient } from './engine/diruz-engine';
+import type { EngineSession, EngineSessionState } from './engine/engine-session';
+import { DiruzCellsProvider, createDiruzStore, type DiruzStore } from './platform/cells';
+
+const clock = () => new Date('2026-03-10T12:00:00-04:00');
+
+let fake: FakeResizeObserverControl;
+const opened: DiruzEngineClient[] = [];
+beforeEach(() => {
+  fake = installFakeResizeObserver(360);
+});
+afterEach(async () => {
+  cleanup();
+  fake.restore();
+  await Promise.all(opened.splice(0).map((client) => client.close()));
+});
+
+type Session = EngineSession<DiruzEngineClient> & { move(next: EngineSessionState<DiruzEngineClient>): void };
+
+function fakeSession(initial: EngineSessionState<DiruzEngineClient>): Session {
+  let state = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get state() {
+      return state;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    takeOver: vi.fn(),
+    move(next) {
+      state = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+function engine(): DiruzEngineClient {
+  const client = openTestEngine(clock);
+  opened.push(client);
+  return client;
+}
+
+function renderRoot(store: DiruzStore, session: Session, reload = vi.fn()) {
+  diruzRouterOf(store, createMemoryHistory({ initialEntries: ['/'] }));
+  render(
+    <DiruzCellsProvider store={store}>
+      <DiruzRoot session={session} reload={reload} />
+    </DiruzCellsProvider>,
+  );
+  return reload;
+}
+
+describe('linkEngineSession', () => {
+  it('puts each new client of the session into the database cell, once', () => {
+    const store = createDiruzStore();
+    const session = fakeSession({ status: 'claiming' });
+    const stop = linkEngineSession(session, store);
+    expect(store.get(databaseProvider)).toBeNull();
+
+    const first = engine();
+    session.move({ status: 'starting' });
+    session.move({ status: 'ready', client: first });
+    session.move({ status: 'ready', client: first });
+    expect(store.get(databaseProvider)).toEqual({ client: first, generation: 1 });
+
+    const second = engine();
+    session.move({ status: 'taken' });
+    session.move({ status: 'ready', client: second });
+    expect(store.get(databaseProvider)).toEqual({ client: second, generation: 2 });
+
+    stop();
+    session.move({ status: 'ready', client: engine() });
+    expect(store.get(databaseProvider)?.client).toBe(second);
+  });
+});
+
+describe('DiruzRoot', () => {
+  it.each<[string, EngineSessionState<DiruzEngineClient>, string, string]>([
+    [
+      'another tab holds the data',
+      { status: 'elsewhere' },
+      'Diruz ya está abierto en otra pestaña.',
+      'Usar aquí',
+    ],
+    [
+      'another tab took the data',
+      { status: 'taken' },
+      'Diruz se abrió en otra pestaña, así que aquí se cerró.',
+      'Usar aquí',
+    ],
+    [
+      'the data could not be opened',
+      { status: 'failed', message: 'sin espacio' },
+      'No se pudieron abrir tus datos: sin espacio',
+      'Reintentar',
+    ],
+  ])('when %s says so and offers its way out', async (_name, state, message, action) => {
+    const session = fakeSession(state);
+    const reload = renderRoot(createDiruzStore(), session);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('CADA DIRUZ CUENTA')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: action }));
+    });
+    const asked = action === 'Reintentar' ? reload : session.takeOver;
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the app while the engine first starts, and after losing the data only once it is back', async () => {
+    const store = createDiruzStore();
+    const session = fakeSession({ status: 'claiming' });
+    linkEngineSession(session, store);
+    renderRoot(store, session);
+    expect(await screen.findByText('CADA DIRUZ CUENTA')).toBeTruthy();
+
+    await act(async () => session.move({ status: 'taken' }));
+    expect(screen.queryByText('CADA DIRUZ CUENTA')).toBeNull();
+    await act(async () => session.move({ status: 'claiming' }));
+    expect(screen.getByText('Abriendo tus datos…')).toBeTruthy();
+    expect(screen.queryByText('CADA DIRUZ CUENTA')).toBeNull();
+
+    await act(async () => session.move({ status: 'ready', client: engine() }));
+    expect(screen.queryByText('Abriendo tus datos…')).toBeNull();
+    expect(await screen.findByText('CADA DIRUZ CUENTA')).toBeTruthy();
+  });
+});
+
+describe('DiruzApp', () => {
+  async function startWithProfile(initial: string) {
+    const cells = openTestCells(clock);
+    opened.push(cells.client);
+    await cells.engine.profileRepository.completeSetup('VES');
+    const store = cells.store;
+    const keep = store.sub(profileProvider, () => {});
+    await waitForCell(store, profileProvider, (s) => s.status === 'data' && s.value !== undefined);
+    const app = diruzRouterOf(store, createMemoryHistory({ initialEntries: [initial] }));
+    await act(async () => {
+      await app.router.load();
+    });
+    render(
+      <DiruzCellsProvider store={store}>
+        <DiruzApp />
+      </DiruzCellsProvider>,
+    );
+    await act(async () => {});
+    keep();
+    return { store, path: () => app.router.state.location.pathname };
+  }
+
+  it('names the document and its language', async () => {
+    document.title = '';
+    await startWithProfile('/dashboard');
+    expect(document.title).toBe('Diruz');
+    expect(document.documentElement.lang).toBe('es-VE');
+  });
+
+  it('moves to the lock page the moment the app locks, and back to the dashboard when it unlocks', async () => {
+    const { store, path } = await startWithProfile('/cuentas');
+    expect(path()).toBe('/cuentas');
+    await act(async () => {
+      store.set(lockedProvider, true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(path()).toBe('/bloqueo');
+    await act(async () => {
+      store.set(lockedProvider, false);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(path()).toBe('/dashboard');
+  });
+
+  it("draws the profile's theme mode, blending into it", async () => {
+    const { store } = await startWithProfile('/dashboard');
+    const theme = () => document.querySelector('[data-diruz-theme]')?.getAttribute('data-diruz-theme');
+    expect(theme()).toBe('light');
+    await act(async () => {
+      await ThemeModeController.set(store, 'dark');
+    });
+    await vi.waitFor(() => expect(theme()).toBe('dark'), { timeout: 1000 });
+    expect(document.documentElement.style.getPropertyValue('--dz-canvas')).not.toBe('');
+  });
+});

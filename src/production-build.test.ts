@@ -1,0 +1,30 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+
+// The design gallery and the test hooks exist only in the build made for the browser tests. This
+// builds the app as `npm start` does and looks for them in what would be installed.
+
+const outDir = mkdtempSync(join(tmpdir(), 'diruz-prod-'));
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+function bundleText(): string {
+  const assets = join(outDir, 'assets');
+  return readdirSync(assets)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(assets, name), 'utf8'))
+    .join('\n');
+}
+
+describe('the production build', () => {
+  it('leaves out the design gallery and the test hooks', async () => {
+    await build({ root: process.cwd(), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    const text = bundleText();
+    expect(text).not.toContain('design-gallery');
+    expect(text).not.toContain('__diruzTest');
+    expect(text).toContain('Diruz ya está abierto en otra pestaña.');
+    expect(readdirSync(outDir)).toContain('sw.js');
+  }, 120_000);
+});
