@@ -3,6 +3,7 @@ import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
+import { QuickAddScreen } from '../../transactions/presentation/quick-add/quick-add-screen';
 
 /** The screens built so far; every other route shows `PlaceholderPage` until its screen lands here. */
 export const DIRUZ_SCREENS: DiruzScreenRegistry = {
@@ -10,4 +11,5 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   OnboardingScreen,
   TransactionsPane,
   TransactionDetailScreen,
+  QuickAddScreen,
 };

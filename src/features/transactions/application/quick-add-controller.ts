@@ -205,6 +205,12 @@ export const QuickAddState = {
     return state.toAccountId !== null && (!state.transferRateMissing || state.toAmount.digits !== '');
   },
 
+  /** The typed amount in the base currency at the movement's rate; none without a rate. */
+  baseAmount(state: QuickAddState, fromDecimals: number, baseDecimals: number): bigint | null {
+    if (state.rate === null) return null;
+    return ResolvedRate.baseAmount(state.rate, state.amount.minor, fromDecimals, baseDecimals);
+  },
+
   /** What should arrive at the destination by the transfer rate; none without amount or rate. */
   suggestedToAmount(state: QuickAddState, fromDecimals: number, toDecimals: number): bigint | null {
     if (state.type !== 'transfer' || state.amount.digits === '' || state.transferRate === null) return null;

@@ -1,0 +1,347 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DiruzAlertHost, DiruzMessenger, DiruzTheme, DiruzThemeData } from '../../../../core/design';
+import type { DiruzNavigator } from '../../../../core/router/navigator';
+import { databaseProvider } from '../../../../core/providers/database';
+import { DiruzCellsProvider } from '../../../../platform/cells';
+import { DiruzNavigatorProvider } from '../../../../platform/router/router-context';
+import { addAccount, addRate, openTestLedger, type TestLedger } from '../../application/test-ledger';
+import { QuickAddScreen, type QuickAddSnackBar } from './quick-add-screen';
+
+const NOW = new Date(2024, 4, 20, 10, 30);
+const BCV = 3_650_000_000n;
+
+let ledger: TestLedger;
+
+afterEach(async () => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await ledger.close();
+});
+
+function navigatorAt(depth = 2) {
+  let stack = Array.from({ length: depth }, (_, i) => (i === depth - 1 ? '/registrar' : '/dashboard'));
+  const navigator = {
+    go: vi.fn(async (to: string) => {
+      stack = [to];
+    }),
+    push: vi.fn(async (to: string) => {
+      stack.push(to);
+    }),
+    pop: vi.fn(() => {
+      if (stack.length > 1) stack.pop();
+    }),
+    canPop: () => stack.length > 1,
+    refresh: () => {},
+    currentLocation: () => stack.at(-1) ?? '/',
+    currentHref: () => stack.at(-1) ?? '/',
+    subscribe: () => () => {},
+  };
+  return navigator satisfies DiruzNavigator;
+}
+
+interface Shown {
+  readonly navigator: ReturnType<typeof navigatorAt>;
+  readonly messenger: DiruzMessenger;
+}
+
+function show(query: Record<string, string> = {}): Shown {
+  const navigator = navigatorAt();
+  const messenger = new DiruzMessenger();
+  render(
+    <DiruzCellsProvider store={ledger.store}>
+      <DiruzTheme data={DiruzThemeData.light}>
+        <DiruzNavigatorProvider navigator={navigator}>
+          <DiruzAlertHost messenger={messenger}>
+            <QuickAddScreen query={query} />
+          </DiruzAlertHost>
+        </DiruzNavigatorProvider>
+      </DiruzTheme>
+    </DiruzCellsProvider>,
+  );
+  return { navigator, messenger };
+}
+
+async function book(base = 'USD') {
+  ledger = openTestLedger(NOW);
+  await ledger.engine.profileRepository.completeSetup(base);
+  const bs = await addAccount(ledger, {
+    name: 'Banesco',
+    currencyCode: 'VES',
+    initialBalanceMinor: 500_000n,
+  });
+  const usd = await addAccount(ledger, { name: 'Zelle', currencyCode: 'USD' });
+  const usdt = await addAccount(ledger, { name: 'Binance', currencyCode: 'USDT' });
+  await addRate(ledger, 'USD', 'VES', BCV, '2024-05-20');
+  return { bs, usd, usdt };
+}
+
+const amount = () => screen.getByRole('status', { name: 'Monto' }).textContent;
+const saveButton = () => screen.getByRole('button', { name: /^Guardar|^Guardando/ }) as HTMLButtonElement;
+const key = (k: string, code = k.length === 1 ? `Digit${k}` : k) =>
+  fireEvent.keyDown(document.body, { key: k, code });
+
+async function movements() {
+  return ledger.engine.reports.exportRows();
+}
+
+/** Waits until the start-up loading has drawn the account chip. */
+async function loaded(name: string) {
+  await screen.findByRole('button', { name: new RegExp(name) });
+}
+
+describe('typing and saving', () => {
+  it('saves with Enter only once something is typed, tells it with an undo and goes home', async () => {
+    await book();
+    const { navigator, messenger } = show();
+    await loaded('Banesco');
+    key('Enter');
+    await act(async () => {});
+    expect(await movements()).toHaveLength(0);
+
+    key('7');
+    fireEvent.keyDown(document.body, { key: '5', code: 'Numpad5' });
+    expect(amount()).toContain('0,75');
+    key('Enter');
+    await waitFor(() => expect(navigator.go).toHaveBeenCalledWith('/dashboard'));
+    const [row] = await movements();
+    expect(row).toMatchObject({ amount_minor: 75n, currency_code: 'VES' });
+
+    const bar = messenger.current?.snackBar as QuickAddSnackBar | undefined;
+    expect(bar?.message).toBe('Listo, quedó registrado.');
+    expect(bar?.action.label).toBe('DESHACER');
+    await act(async () => bar?.action.onPressed());
+    await waitFor(async () => expect(await movements()).toHaveLength(0));
+  });
+
+  it('types on the keypad and shows the rate line of the base currency', async () => {
+    const { bs } = await book();
+    show({ cuenta: bs });
+    await loaded('Banesco');
+    for (const digit of ['1', '00', '0', '0', '0']) {
+      fireEvent.click(screen.getByRole('button', { name: digit }));
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
+    expect(amount()).toContain('100,00');
+    expect(await screen.findByText('≈ $ 2,74')).toBeTruthy();
+    expect(screen.getByText('tasa BCV 36,50 del 20 may · cambiar')).toBeTruthy();
+  });
+
+  it('starts with the amount of the route', async () => {
+    await book();
+    show({ monto: '12550' });
+    await loaded('Banesco');
+    expect(amount()).toContain('125,50');
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it('reads "Guardando…" and ignores Enter while the save runs', async () => {
+    const { usd } = await book();
+    let release: () => void = () => {};
+    const real = ledger.client;
+    const held = new Proxy(real.engine, {
+      get: (target, k) =>
+        k === 'transactionRepository'
+          ? {
+              save: async (...args: Parameters<typeof real.engine.transactionRepository.save>) => {
+                await new Promise<void>((resolve) => (release = resolve));
+                return real.engine.transactionRepository.save(...args);
+              },
+            }
+          : Reflect.get(target, k),
+    });
+    ledger.store.set(databaseProvider, { ...real, engine: held });
+    const { navigator } = show({ cuenta: usd, monto: '500' });
+    await loaded('Zelle');
+    key('Enter');
+    const busy = (await screen.findByRole('button', { name: 'Guardando…' })) as HTMLButtonElement;
+    expect(busy.disabled).toBe(true);
+    key('Enter');
+    await act(async () => release());
+    await waitFor(() => expect(navigator.go).toHaveBeenCalledTimes(1));
+    expect(await movements()).toHaveLength(1);
+  });
+
+  it('shows a refusal as its sentence and keeps the page', async () => {
+    const { bs, usd } = await book();
+    const { navigator, messenger } = show({ tipo: 'transfer', cuenta: bs, monto: '1000' });
+    await loaded('Banesco');
+    fireEvent.click(await screen.findByRole('button', { name: 'Zelle' }));
+    // Then the destination is chosen as the source too.
+    fireEvent.click(screen.getByRole('button', { name: /Banesco/ }));
+    const sheet = await screen.findByRole('dialog', { name: '¿De qué cuenta?' });
+    fireEvent.click(within(sheet).getByText('Zelle'));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Zelle/ })).toBeTruthy());
+    await waitFor(() => expect(saveButton().disabled).toBe(false));
+    fireEvent.click(saveButton());
+    await waitFor(() =>
+      expect(messenger.current?.snackBar.message).toBe('Una transferencia necesita dos cuentas distintas.'),
+    );
+    expect(navigator.go).not.toHaveBeenCalled();
+    expect(await movements()).toHaveLength(0);
+    void usd;
+  });
+
+  it('says so in Spanish when the write fails for another reason, and lets the user try again', async () => {
+    const { usd } = await book();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const real = ledger.client;
+    const broken = new Proxy(real.engine, {
+      get: (target, k) =>
+        k === 'transactionRepository'
+          ? { save: () => Promise.reject(new Error('database is locked')) }
+          : Reflect.get(target, k),
+    });
+    ledger.store.set(databaseProvider, { ...real, engine: broken });
+    const { messenger } = show({ cuenta: usd, monto: '500' });
+    await loaded('Zelle');
+    key('Enter');
+    await waitFor(() =>
+      expect(messenger.current?.snackBar.message).toBe('No se pudo guardar el movimiento. Intenta de nuevo.'),
+    );
+    expect(saveButton().textContent).toBe('Guardar');
+  });
+});
+
+describe('page states', () => {
+  it('asks for a first account once loading has finished', async () => {
+    ledger = openTestLedger(NOW);
+    await ledger.engine.profileRepository.completeSetup('VES');
+    const { navigator } = show();
+    expect(screen.queryByText('Primero, una cuenta')).toBeNull();
+    fireEvent.click(await screen.findByRole('button', { name: 'Montar mi primera cuenta' }));
+    expect(navigator.push).toHaveBeenCalledWith('/cuentas/nueva');
+  });
+
+  it('clears the category on a second press of its tile', async () => {
+    const { usd } = await book();
+    show({ cuenta: usd, monto: '100' });
+    const tile = await screen.findByRole('button', { name: 'Comida y mercado' });
+    fireEvent.click(tile);
+    await waitFor(() => expect(tile.getAttribute('aria-pressed')).toBe('true'));
+    expect(screen.getByText(/^comida y mercado$/i)).toBeTruthy();
+    fireEvent.click(tile);
+    await waitFor(() => expect(tile.getAttribute('aria-pressed')).toBe('false'));
+    expect(screen.getByText(/^elige categoría$/i)).toBeTruthy();
+  });
+
+  it.each<[string, Date, string]>([
+    ['yesterday', new Date(2024, 4, 19, 8, 15), 'Ayer'],
+    ['two days back', new Date(2024, 4, 18, 8, 15), '18 may'],
+  ])('names a movement dated %s by its day', async (_what, occurredAt, label) => {
+    const { usd } = await book();
+    const id = await ledger.engine.transactionRepository.save({
+      type: 'expense',
+      accountId: usd,
+      amountMinor: 500n,
+      occurredAt,
+    });
+    show({ editar: id });
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    const day = (await screen.findByLabelText('Día del movimiento')) as HTMLInputElement;
+    expect([day.min, day.max]).toEqual(['2021-01-01', '2024-05-20']);
+    expect(screen.getByRole('button', { name: 'Guardar cambios' })).toBeTruthy();
+  });
+
+  it('after an edit shows "Cambios guardados." and its undo puts the old values back', async () => {
+    const { usd } = await book();
+    const id = await ledger.engine.transactionRepository.save({
+      type: 'expense',
+      accountId: usd,
+      amountMinor: 500n,
+    });
+    const { navigator } = show({ editar: id });
+    await loaded('Zelle');
+    await waitFor(() => expect(amount()).toContain('5,00'));
+    key('0');
+    key('Enter');
+    expect(await screen.findByText('Cambios guardados.')).toBeTruthy();
+    expect((await ledger.engine.transactions.byId(id))?.amountMinor).toBe(5_000n);
+    fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
+    await waitFor(() => expect(navigator.pop).toHaveBeenCalled());
+    expect((await ledger.engine.transactions.byId(id))?.amountMinor).toBe(500n);
+  });
+
+  it('closes the page 3 seconds after an edit is saved', async () => {
+    const { usd } = await book();
+    const id = await ledger.engine.transactionRepository.save({
+      type: 'expense',
+      accountId: usd,
+      amountMinor: 500n,
+    });
+    const { navigator } = show({ editar: id });
+    await loaded('Zelle');
+    await waitFor(() => expect(amount()).toContain('5,00'));
+    key('Enter');
+    await screen.findByText('Cambios guardados.');
+    expect(navigator.pop).not.toHaveBeenCalled();
+    await waitFor(() => expect(navigator.pop).toHaveBeenCalled(), { timeout: 4000 });
+  });
+});
+
+describe('rates and transfers', () => {
+  it('reads a typed rate with a point as decimals and refuses 0', async () => {
+    const { bs } = await book();
+    show({ cuenta: bs, monto: '10000' });
+    fireEvent.click(await screen.findByText(/tasa BCV 36,50/));
+    const field = (await screen.findByLabelText('Tasa')) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '0' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Usar esta' }));
+    expect(await screen.findByText('Escríbela así: 742,22')).toBeTruthy();
+    fireEvent.change(field, { target: { value: '40.5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Usar esta' }));
+    expect(await screen.findByText(/tasa tuya 40,50/)).toBeTruthy();
+    expect(screen.getByText('≈ $ 2,47')).toBeTruthy();
+  });
+
+  it('moves dollars to USDT one to one, and a typed arrival of 0 goes back to the suggestion', async () => {
+    const { usd } = await book();
+    show({ tipo: 'transfer', cuenta: usd, monto: '5000' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Binance' }));
+    expect(await screen.findByText('Va 1 a 1 con el dólar. Tócalo si llegó otra cantidad.')).toBeTruthy();
+    expect(document.querySelector('[data-rate-line]')?.getAttribute('data-rate-line')).toBe('empty');
+    fireEvent.click(screen.getByRole('button', { name: 'Cambiar lo que llegó a Binance' }));
+    const field = (await screen.findByLabelText('Monto que llegó')) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '49,5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Usar' }));
+    expect(await screen.findByText('Lo pusiste tú.')).toBeTruthy();
+    expect(screen.getByText('₮ 49,50')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Cambiar lo que llegó a Binance' }));
+    fireEvent.change(await screen.findByLabelText('Monto que llegó'), { target: { value: '0' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Usar' }));
+    expect(await screen.findByText('Va 1 a 1 con el dólar. Tócalo si llegó otra cantidad.')).toBeTruthy();
+  });
+});
+
+describe('details sheet', () => {
+  it('offers the subcategories of a built-in category and none for the user’s own', async () => {
+    const { usd } = await book();
+    await ledger.engine.categoryRepository.create({
+      name: 'Perros',
+      kind: 'expense',
+      colorKey: 'blue',
+      iconKey: 'tag',
+    });
+    show({ cuenta: usd });
+    fireEvent.click(await screen.findByRole('button', { name: 'Comida y mercado' }));
+    fireEvent.click(screen.getByRole('button', { name: /Más detalles/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Más detalles' });
+    fireEvent.click(await within(sheet).findByRole('button', { name: 'Panadería' }));
+    fireEvent.change(within(sheet).getByPlaceholderText('Farmatodo, Uber…'), { target: { value: '   ' } });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Listo' }));
+    expect(await screen.findByRole('button', { name: /Detalles ✓/ })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Perros' }));
+    fireEvent.click(screen.getByRole('button', { name: /Más detalles/ }));
+    const again = await screen.findByRole('dialog', { name: 'Más detalles' });
+    expect(within(again).queryByText('SUBCATEGORÍA')).toBeNull();
+    expect(
+      within(again)
+        .queryAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Listo']);
+  });
+});
