@@ -4,7 +4,7 @@
 // `playwright test`. `npm start` builds without that mode, so neither reaches a real install.
 
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,8 +73,13 @@ async function main() {
     return 1;
   }
 
+  // Each run builds into its own folder, so runs started side by side never serve each other's files.
+  const outDir = process.env.E2E_OUT_DIR ?? join(root, 'node_modules', '.e2e-build', String(process.pid));
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync(bin('vite'), ['build', '--mode', 'e2e'], { cwd: root, stdio: 'inherit' });
+    const build = spawnSync(bin('vite'), ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     if (build.status !== 0) return build.status ?? 1;
   }
 
@@ -82,7 +87,7 @@ async function main() {
   const baseURL = `http://127.0.0.1:${port}`;
   const preview = spawn(
     bin('vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -119,6 +124,9 @@ async function main() {
     return tests.status ?? 1;
   } finally {
     stopPreview();
+    if (!process.env.E2E_OUT_DIR && process.env.E2E_SKIP_BUILD !== '1') {
+      rmSync(outDir, { recursive: true, force: true });
+    }
   }
 }
 
