@@ -74,7 +74,11 @@ async function main() {
   }
 
   // Each run builds into its own folder, so runs started side by side never serve each other's files.
-  const outDir = process.env.E2E_OUT_DIR ?? join(root, 'node_modules', '.e2e-build', String(process.pid));
+  const outDir =
+    process.env.E2E_OUT_DIR ??
+    (process.env.E2E_SKIP_BUILD === '1'
+      ? join(root, 'dist')
+      : join(root, 'node_modules', '.e2e-build', String(process.pid)));
   if (process.env.E2E_SKIP_BUILD !== '1') {
     const build = spawnSync(bin('vite'), ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
       cwd: root,
