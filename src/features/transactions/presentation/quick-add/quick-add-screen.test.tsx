@@ -22,7 +22,9 @@ afterEach(async () => {
 });
 
 function navigatorAt(depth = 2) {
-  let stack = Array.from({ length: depth }, (_, i) => (i === depth - 1 ? '/registrar' : '/dashboard'));
+  let stack: string[] = Array.from({ length: depth }, (_, i) =>
+    i === depth - 1 ? '/registrar' : '/dashboard',
+  );
   const navigator = {
     go: vi.fn(async (to: string) => {
       stack = [to];
