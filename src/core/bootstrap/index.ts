@@ -1,3 +1,5 @@
-// The app's start-up work and the view that drives it.
+// The app's start-up work, the view that drives it, and the services that start with the app.
 export * from './app-bootstrap';
 export * from './diruz-bootstrap-view';
+export * from './bootstrap-cells';
+export * from './app-services';
