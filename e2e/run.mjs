@@ -80,10 +80,14 @@ async function main() {
       ? join(root, 'dist')
       : join(root, 'node_modules', '.e2e-build', String(process.pid)));
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync(bin('vite'), ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    const build = spawnSync(
+      bin('vite'),
+      ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
     if (build.status !== 0) return build.status ?? 1;
   }
 
