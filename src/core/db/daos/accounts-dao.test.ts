@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../../platform/sql/drivers/better-sqlite3';
 import type { AccountType, TransactionType } from '../../domain';
@@ -339,5 +341,66 @@ describe('AccountsDao.dailyBalances', () => {
     const early = dao.dailyBalances('a', new Date(2024, 4, 15, 0, 1));
     expect(late).toEqual(early);
     expect(late[0]).toEqual(['2024-04-16', 1n]);
+  });
+
+  /**
+   * Caracas keeps one offset all year, so the series is drawn in a child process in a zone whose clocks
+   * change: one income of 1 on every day of 2024, and the series ending on days around both changes.
+   */
+  describe('where clocks change (Europe/Madrid)', () => {
+    const module = (name: string) => JSON.stringify(fileURLToPath(new URL(name, import.meta.url)));
+    const utcKey = (y: number, m: number, d: number) =>
+      new Date(Date.UTC(y, m - 1, d)).toISOString().slice(0, 10);
+    const days = Array.from({ length: 366 }, (_, i) => utcKey(2024, 1, 1 + i));
+
+    const seriesInMadrid = (todays: readonly (readonly number[])[]): [string, string][][] => {
+      const script = `
+        const { DiruzDatabase } = await import(${module('../database.ts')});
+        const { openNodeDriver } = await import(${module('../../../platform/sql/drivers/better-sqlite3.ts')});
+        const { AccountsDao } = await import(${module('./accounts-dao.ts')});
+        const { accountsTable, transactionsTable } = await import(${module('../tables/index.ts')});
+        const at = new Date(Date.UTC(2024, 0, 1));
+        const db = DiruzDatabase.open(openNodeDriver(':memory:'), { clock: () => at });
+        db.sql.insert(accountsTable, { id: 'a', createdAt: at, updatedAt: at, name: 'a', type: 'bank',
+          currencyCode: 'EUR', initialBalanceMinor: 1000n });
+        ${JSON.stringify(days)}.forEach((day, i) => db.sql.insert(transactionsTable, { id: 'tx-' + i,
+          createdAt: at, updatedAt: at, type: 'income', accountId: 'a', amountMinor: 1n, currencyCode: 'EUR',
+          rateE8: 100000000n, rateSource: 'bcv', baseAmountMinor: 1n, baseCurrencyCode: 'EUR',
+          occurredAt: new Date(day + 'T10:00:00.000Z'), occurredOn: day }));
+        const todays = ${JSON.stringify(todays)};
+        const series = todays.map(([y, m, d, h, min]) => db.dao(AccountsDao)
+          .dailyBalances('a', new Date(y, m - 1, d, h, min)).map(([key, v]) => [key, String(v)]));
+        process.stdout.write(JSON.stringify(series));`;
+      const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+        env: { ...process.env, TZ: 'Europe/Madrid' },
+        encoding: 'utf8',
+      });
+      return JSON.parse(out) as [string, string][][];
+    };
+
+    const cases = [
+      { when: 'ten days after the spring change', today: [2024, 4, 10, 12, 0] },
+      { when: 'on the spring change, late', today: [2024, 3, 31, 23, 30] },
+      { when: 'the day after the spring change, just past midnight', today: [2024, 4, 1, 0, 10] },
+      { when: 'ten days after the autumn change', today: [2024, 11, 10, 12, 0] },
+      { when: 'on the autumn change, just past midnight', today: [2024, 10, 27, 0, 30] },
+      { when: 'the day after the autumn change, late', today: [2024, 10, 28, 23, 50] },
+    ] as const;
+    const results = new Map<string, [string, string][]>();
+    const seriesOf = (when: string) => {
+      if (results.size === 0) {
+        const all = seriesInMadrid(cases.map((c) => c.today));
+        cases.forEach((c, i) => results.set(c.when, all[i] ?? []));
+      }
+      return results.get(when);
+    };
+
+    it.each(cases)('gives 30 consecutive calendar days ending on today, $when', ({ when, today }) => {
+      const [y, m, d] = today;
+      const keys = Array.from({ length: 30 }, (_, i) => utcKey(y, m, d - 29 + i));
+      // Opening 1000, plus one for every day of the year up to and including the key.
+      const expected = keys.map((key) => [key, String(1000 + days.indexOf(key) + 1)]);
+      expect(seriesOf(when)).toEqual(expected);
+    });
   });
 });

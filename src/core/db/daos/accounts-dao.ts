@@ -100,7 +100,6 @@ const READS = [accountsTable, transactionsTable] as const;
 // movement); a live balance re-emits only when what it shows changed.
 const UNCHANGED_IS_QUIET = { equals: plainDataEqual } as const;
 const SERIES_DAYS = 30;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 function toBigInt(value: SqlValue | undefined, what: string): bigint {
   if (typeof value === 'bigint') return value;
@@ -186,9 +185,11 @@ export class AccountsDao {
     if (!account) return [];
     const deltas = this.db.sql.query(DAILY_DELTAS_SQL, [id], [transactionsTable]);
 
-    const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-    const start = new Date(midnight.getTime() - (SERIES_DAYS - 1) * DAY_MS);
-    const startKey = AccountsDao.key(start);
+    // Calendar days, not 24-hour spans: where clocks change, a local day lasts 23 or 25 hours.
+    const year = today.getFullYear();
+    const month = today.getMonth();
+    const first = today.getDate() - (SERIES_DAYS - 1);
+    const startKey = AccountsDao.key(new Date(year, month, first));
 
     let running = account.initialBalanceMinor;
     const byDay = new Map<string, bigint>();
@@ -201,7 +202,7 @@ export class AccountsDao {
 
     const points: DailyBalance[] = [];
     for (let i = 0; i < SERIES_DAYS; i++) {
-      const key = AccountsDao.key(new Date(start.getTime() + i * DAY_MS));
+      const key = AccountsDao.key(new Date(year, month, first + i));
       running += byDay.get(key) ?? 0n;
       points.push(Object.freeze([key, running] as const));
     }
