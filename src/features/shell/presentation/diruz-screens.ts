@@ -1,5 +1,6 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
+import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -9,6 +10,7 @@ import { QuickAddScreen } from '../../transactions/presentation/quick-add/quick-
 export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   SplashScreen,
   OnboardingScreen,
+  ProfileSetupScreen,
   TransactionsPane,
   TransactionDetailScreen,
   QuickAddScreen,
