@@ -5,6 +5,7 @@ import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
 import { QuickAddScreen } from '../../transactions/presentation/quick-add/quick-add-screen';
+import { UpdateRequiredScreen } from '../../update/presentation/update-required-screen';
 
 /** The screens built so far; every other route shows `PlaceholderPage` until its screen lands here. */
 export const DIRUZ_SCREENS: DiruzScreenRegistry = {
@@ -14,4 +15,5 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   TransactionsPane,
   TransactionDetailScreen,
   QuickAddScreen,
+  UpdateRequiredScreen,
 };

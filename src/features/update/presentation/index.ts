@@ -1,0 +1,2 @@
+export * from './update-notice-card';
+export * from './update-required-screen';
