@@ -87,21 +87,11 @@ function StepDots({ step }: { step: OnboardingStep }) {
   );
 }
 
-function StepTitle({ children, focusKey }: { children: ReactNode; focusKey: OnboardingStep }) {
+function StepTitle({ children }: { children: ReactNode }) {
   const { colors, text } = useDiruzTheme();
-  const heading = useRef<HTMLHeadingElement>(null);
-  const first = useRef(true);
-  useLayoutEffect(() => {
-    // A new step puts keyboard and reader focus on its title; the first one leaves focus where it is.
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    heading.current?.focus({ preventScroll: false });
-  }, [focusKey]);
   return (
     <h1
-      ref={heading}
+      data-step-title=""
       tabIndex={-1}
       style={{ margin: 0, outline: 'none', ...textStyleCss(text.displayLg), color: colors.ink }}
     >
@@ -153,7 +143,7 @@ function PromiseStep({ onSkip, onNext }: { onSkip: () => void; onNext: () => voi
         <PromiseArt />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: '12px', flex: 'none' }}>
-        <StepTitle focusKey={0}>Sabemos lo que es sudarse el dinero</StepTitle>
+        <StepTitle>Sabemos lo que es sudarse el dinero</StepTitle>
         <Lead>
           Por eso cada diruz cuenta. Aquí ves tus Bs. y tus $ juntos, apuntas un gasto en tres toques y todo
           te funciona sin internet.
@@ -249,7 +239,7 @@ function BaseCurrencyStep({
     <>
       <StepDots step={1} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '28px' }}>
-        <StepTitle focusKey={1}>¿En qué moneda piensas?</StepTitle>
+        <StepTitle>¿En qué moneda piensas?</StepTitle>
         <Lead>
           Apuntas en Bs. o en $, como sea: esto es solo la moneda en la que quieres ver los totales. La
           cambias después.
@@ -392,7 +382,7 @@ function FirstAccountStep({
     <>
       <StepDots step={2} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: '12px', marginTop: '28px' }}>
-        <StepTitle focusKey={2}>Tu primera cuenta</StepTitle>
+        <StepTitle>Tu primera cuenta</StepTitle>
         <Lead>Arranca por donde tienes los reales. Las demás las metes después.</Lead>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: '20px', marginTop: '24px' }}>
@@ -497,6 +487,14 @@ export function OnboardingView({ go, markWelcomeSeen }: OnboardingViewProps) {
   });
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const page = useRef<HTMLDivElement>(null);
+  const shownStep = useRef(state.step);
+  useEffect(() => {
+    // A new step puts keyboard and reader focus on its title; the first one leaves focus where it is.
+    if (shownStep.current === state.step) return;
+    shownStep.current = state.step;
+    page.current?.querySelector<HTMLElement>('[data-step-title]')?.focus();
+  }, [state.step]);
 
   const welcomeSeen = useCallback(() => {
     markWelcomeSeen().catch(() => {});
@@ -583,6 +581,7 @@ export function OnboardingView({ go, markWelcomeSeen }: OnboardingViewProps) {
           style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: colors.canvas }}
         >
           <div
+            ref={page}
             style={{
               boxSizing: 'border-box',
               minHeight: '100%',
