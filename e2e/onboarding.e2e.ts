@@ -95,6 +95,7 @@ test('the first run works with the keyboard alone', async ({ page }) => {
   await page.keyboard.press('ArrowRight');
   await expect(page.getByRole('radio', { name: /Internacional/ })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('onboarding-method')).toContainText('Zelle');
+  await pictures(page, '7-internacional');
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
