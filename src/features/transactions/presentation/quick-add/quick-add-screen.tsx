@@ -65,7 +65,7 @@ import { AccountSheet, DatePickerDialog, DetailsSheet } from './quick-add-sheets
 
 const CLOSE = glyphOf(0xe4f6);
 const CALENDAR = glyphOf(0xe108);
-const NOTES = glyphOf(0xe3a8);
+const NOTES = glyphOf(0xe34c);
 const CHECKED = glyphOf(0xe184);
 
 /** How long the edit toast and the new movement's undo stay. */

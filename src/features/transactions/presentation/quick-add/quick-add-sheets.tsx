@@ -31,7 +31,7 @@ import { categoryProvider } from '../../../categories/application/category-cells
 import { recentPayeesProvider } from '../../application/movement-cells';
 
 const SHOP = glyphOf(0xe470);
-const NOTE = glyphOf(0xe3a8);
+const NOTE = glyphOf(0xe348);
 
 function useDismissOnEscape(onDismiss: () => void): void {
   const latest = useRef(onDismiss);
