@@ -49,8 +49,12 @@ export function MovementsHeader({ filter, months, categories, now }: MovementsHe
   const store = useStore();
   const messenger = useDiruzMessenger();
   const stillShown = useStillShown();
-  const [searching, setSearching] = useState(false);
-  const [query, setQuery] = useState('');
+  // A header built again (the list moved into the list pane of a wide layout) finds the search text
+  // still in the filter: it shows it, so the list is never filtered by a text that cannot be seen.
+  const [searching, setSearching] = useState(() => filter.query !== '');
+  const [query, setQuery] = useState(filter.query);
+  // Only a search the user opens takes the focus (and the phone's keyboard).
+  const [focusOnOpen, setFocusOnOpen] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const requested = useCell(searchRequestProvider);
 
@@ -60,6 +64,7 @@ export function MovementsHeader({ filter, months, categories, now }: MovementsHe
     const step = setTimeout(() => {
       if (!stillShown()) return;
       SearchRequest.consume(store);
+      setFocusOnOpen(true);
       setSearching(true);
     }, 0);
     return () => clearTimeout(step);
@@ -67,6 +72,7 @@ export function MovementsHeader({ filter, months, categories, now }: MovementsHe
 
   const toggleSearch = () => {
     const next = !searching;
+    setFocusOnOpen(true);
     setSearching(next);
     if (!next) {
       setQuery('');
@@ -115,7 +121,7 @@ export function MovementsHeader({ filter, months, categories, now }: MovementsHe
               label="Comercio, nota o categoría"
               icon={SEARCH}
               height={44}
-              autofocus
+              autofocus={focusOnOpen}
             />
           ) : (
             <h1 style={{ ...textStyleCss(text.displayMd), margin: 0 }}>Movimientos</h1>

@@ -205,6 +205,20 @@ describe('search', () => {
     expect(screen.getByRole('heading', { name: 'Movimientos' })).toBeTruthy();
   });
 
+  it('a list built again while a search text is in the filter shows that text, unfocused', async () => {
+    const l = await searchLedger();
+    await search('Kio');
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    cleanup();
+    await showScreen(l);
+    const field = await screen.findByRole('textbox', { name: 'Comercio, nota o categoría' });
+    expect((field as HTMLInputElement).value).toBe('Kio');
+    expect(document.activeElement).not.toBe(field);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar la búsqueda' }));
+    await waitFor(() => expect(rows()).toHaveLength(5));
+  });
+
   it('opens and focuses the search on a request, and a second request only clears it', async () => {
     const l = await searchLedger();
     act(() => SearchRequest.ask(l.store));

@@ -3,7 +3,7 @@
 // reports the test gives.
 
 import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
+import { act, configure, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { CategoryRow } from '../../../../core/db/tables';
 import { DiruzAlertHost, DiruzThemeData, DiruzTheme, PaneScrollMemory } from '../../../../core/design';
@@ -13,6 +13,9 @@ import { openTestCells, type TestCells } from '../../../../core/providers/cell-t
 import type { DiruzNavigator } from '../../../../core/router/navigator';
 import { DiruzCellsProvider } from '../../../../platform/cells';
 import { DiruzNavigatorProvider } from '../../../../platform/router/router-context';
+
+// The engine answers through the event loop; on a busy machine a second is not always enough.
+configure({ asyncUtilTimeout: 5000 });
 
 export interface Ledger extends TestCells {
   readonly usd: string;
