@@ -6,6 +6,11 @@ import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
+/** The tab shell's navigation: the bottom bar on a phone, the side rail from 900 px. */
+const bottomBar = (page: Page) => page.locator('[data-bottom-nav]');
+const rail = (page: Page) => page.locator('[data-nav-rail]');
+const splash = (page: Page) => page.locator('[data-splash]');
+
 async function waitForHooks(page: Page) {
   await page.waitForFunction(() => window.__diruzTest !== undefined);
 }
@@ -18,25 +23,26 @@ async function withProfile(context: BrowserContext, width = 360): Promise<Page> 
   await waitForHooks(page);
   await page.evaluate(() => window.__diruzTest!.completeSetup('VES'));
   await page.goto('/dashboard');
-  await expect(page.getByRole('main', { name: 'Inicio' })).toBeVisible();
+  await expect(width < 900 ? bottomBar(page) : rail(page)).toBeVisible();
+  expect(path(page)).toBe('/dashboard');
   return page;
 }
 
 test('a fresh browser sees the splash and then the onboarding', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('CADA DIRUZ CUENTA')).toBeVisible();
+  await expect(splash(page)).toBeVisible();
   await expect(page).toHaveTitle('Diruz');
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('es-VE');
   await expect.poll(() => path(page)).toBe('/onboarding');
-  await expect(page.getByText('CADA DIRUZ CUENTA')).toHaveCount(0);
-  await expect(page.getByRole('main').first()).toBeVisible();
+  await expect(splash(page)).toHaveCount(0);
+  await expect(page.getByRole('heading').first()).toBeVisible();
 });
 
 test('without a profile, an inner page waits for the splash and then leads to onboarding', async ({
   page,
 }) => {
   await page.goto('/cuentas/abc?x=1');
-  await expect(page.getByText('CADA DIRUZ CUENTA')).toBeVisible();
+  await expect(splash(page)).toBeVisible();
   await expect.poll(() => path(page)).toBe('/onboarding');
 });
 
@@ -55,10 +61,11 @@ test('N opens the register page on top and Escape closes it', async ({ browser }
   const page = await withProfile(context);
   await page.keyboard.press('n');
   await expect.poll(() => path(page)).toBe('/registrar');
-  await expect(page.getByRole('main', { name: 'Registrar' })).toBeVisible();
+  // The register page covers the tabs.
+  await expect(bottomBar(page)).toBeHidden();
   await page.keyboard.press('Escape');
   await expect.poll(() => path(page)).toBe('/dashboard');
-  await expect(page.getByRole('main', { name: 'Inicio' })).toBeVisible();
+  await expect(bottomBar(page)).toBeVisible();
   // Shift+N is not the shortcut.
   await page.keyboard.press('Shift+N');
   await page.waitForTimeout(300);
@@ -69,16 +76,15 @@ test('N opens the register page on top and Escape closes it', async ({ browser }
 test('the side rail shows from 1280 px, the bottom bar on a phone', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await withProfile(context, 1280);
-  const rail = page.locator('[data-nav-rail]');
-  await expect(rail).toBeVisible();
-  await expect(page.locator('[data-bottom-nav]')).toHaveCount(0);
-  await rail.getByText('Cuentas').click();
+  await expect(rail(page)).toBeVisible();
+  await expect(bottomBar(page)).toHaveCount(0);
+  await rail(page).getByText('Cuentas').click();
   await expect.poll(() => path(page)).toBe('/cuentas');
 
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto('/dashboard');
-  await expect(page.locator('[data-bottom-nav]')).toBeVisible();
-  await expect(page.locator('[data-nav-rail]')).toHaveCount(0);
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(rail(page)).toHaveCount(0);
   await context.close();
 });
 
@@ -117,7 +123,7 @@ test('once the service worker is installed the app starts offline', async ({ bro
   await context.setOffline(true);
   await page.goto('/');
   await expect.poll(() => path(page)).toBe('/dashboard');
-  await expect(page.getByRole('main', { name: 'Inicio' })).toBeVisible();
+  await expect(bottomBar(page)).toBeVisible();
   await page.keyboard.press('n');
   await expect.poll(() => path(page)).toBe('/registrar');
   await context.close();
@@ -128,18 +134,20 @@ test('a second tab waits, takes the data over, and the first tab says so', async
   const first = await withProfile(context);
 
   const second = await context.newPage();
+  await second.setViewportSize({ width: 360, height: 800 });
   await second.goto('/dashboard');
   await expect(second.getByText('Diruz ya está abierto en otra pestaña.')).toBeVisible();
-  await expect(second.getByRole('main', { name: 'Inicio' })).toHaveCount(0);
+  await expect(bottomBar(second)).toHaveCount(0);
 
   await second.getByRole('button', { name: 'Usar aquí' }).click();
-  await expect(second.getByRole('main', { name: 'Inicio' })).toBeVisible();
+  await expect(bottomBar(second)).toBeVisible();
+  await expect.poll(() => path(second)).toBe('/dashboard');
   await expect(first.getByText('Diruz se abrió en otra pestaña, así que aquí se cerró.')).toBeVisible();
-  await expect(first.getByRole('main', { name: 'Inicio' })).toHaveCount(0);
+  await expect(bottomBar(first)).toHaveCount(0);
 
   // And back again: the first tab takes over and still finds the profile.
   await first.getByRole('button', { name: 'Usar aquí' }).click();
-  await expect(first.getByRole('main', { name: 'Inicio' })).toBeVisible();
+  await expect(bottomBar(first)).toBeVisible();
   await expect(second.getByText('Diruz se abrió en otra pestaña, así que aquí se cerró.')).toBeVisible();
   await context.close();
 });

@@ -91,11 +91,22 @@ async function main() {
     if (build.status !== 0) return build.status ?? 1;
   }
 
+  const artifacts = join(root, 'test-results', `run-${process.pid}`);
   const port = await freePort();
   const baseURL = `http://127.0.0.1:${port}`;
   const preview = spawn(
     bin('vite'),
-    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir],
+    [
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--outDir',
+      outDir,
+      '--bypass-lock',
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -120,15 +131,23 @@ async function main() {
 
   try {
     await waitForServer(baseURL, preview, 30_000);
+    // Traces and failure pictures of this run go to a folder of its own: Playwright empties its output
+    // folder when it starts, which would wipe what a run beside this one is writing.
+    const extra = process.argv.slice(2);
+    const output = extra.some((arg) => arg === '--output' || arg.startsWith('--output='))
+      ? []
+      : ['--output', artifacts];
     const tests = spawnSync(
       bin('playwright'),
-      ['test', '--config', join(root, 'playwright.config.ts'), ...process.argv.slice(2)],
+      ['test', '--config', join(root, 'playwright.config.ts'), ...output, ...extra],
       {
         cwd: root,
         stdio: 'inherit',
         env: { ...process.env, E2E_BASE_URL: baseURL, CHROMIUM_PATH: chromium },
       },
     );
+    if (tests.status === 0) rmSync(artifacts, { recursive: true, force: true });
+    else console.error(`Traces of the failed tests: ${artifacts}`);
     return tests.status ?? 1;
   } finally {
     stopPreview();
