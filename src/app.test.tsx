@@ -22,10 +22,13 @@ let fake: FakeResizeObserverControl;
 const opened: DiruzEngineClient[] = [];
 beforeEach(() => {
   fake = installFakeResizeObserver(360);
+  // The test browser shows no notifications; the services say so in the log.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(async () => {
   cleanup();
   fake.restore();
+  vi.restoreAllMocks();
   await Promise.all(opened.splice(0).map((client) => client.close()));
 });
 
@@ -138,6 +141,25 @@ describe('DiruzRoot', () => {
     await act(async () => session.move({ status: 'ready', client: engine() }));
     expect(screen.queryByText('Abriendo tus datos…')).toBeNull();
     expect(await screen.findByText('CADA DIRUZ CUENTA')).toBeTruthy();
+  });
+});
+
+describe('the app services', () => {
+  it('start once the engine is open, so the session start reaches its queue', async () => {
+    const store = createDiruzStore();
+    const session = fakeSession({ status: 'claiming' });
+    linkEngineSession(session, store);
+    renderRoot(store, session);
+    await screen.findByText('CADA DIRUZ CUENTA');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    const client = engine();
+    await act(async () => session.move({ status: 'ready', client }));
+    await vi.waitFor(
+      async () =>
+        expect((await client.engine.telemetry.oldest()).map((e) => e.type)).toEqual(['session_start']),
+      { timeout: 2000 },
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import type { RouterHistory } from '@tanstack/react-router';
+import { DiruzAppServices } from './core/bootstrap/app-services';
 import { DiruzButton } from './core/design/atoms/diruz-button';
 import { DiruzAlertHost } from './core/design/molecules/diruz-alerts';
 import { DiruzTheme } from './core/design/theme/diruz-theme';
@@ -27,12 +28,28 @@ export const APP_TITLE = 'Diruz';
 export const APP_LOCALE = 'es-VE';
 
 /**
- * The frame around every routed page, built once: the bootstrap's slot, then (the text-scale clamp is
- * the root font size rule of app.css) the shortcuts, the pane scroll memory and the responsive frame
- * with the side rail.
+ * The app's services and the bootstrap, started once the engine is open. They render nothing, so they
+ * sit beside the pages rather than around them and the pages never remount when they start. Waiting
+ * for the engine matters: a bootstrap run begun before it would wait for a profile read on a database
+ * that is not there yet.
+ */
+function AppServicesOnceOpen() {
+  const handle = useCell(databaseProvider);
+  return handle ? <DiruzAppServices /> : null;
+}
+
+/**
+ * The frame around every routed page, built once, from outer to inner: the app's services and the
+ * bootstrap, the text-scale clamp (the root font-size rule of app.css, capped at 200 %), then the
+ * keyboard shortcuts, the pane scroll memory and the responsive frame with the side rail.
  */
 export function DiruzAppFrame({ children }: { children: ReactNode }) {
-  return <DiruzShellFrame>{children}</DiruzShellFrame>;
+  return (
+    <>
+      <AppServicesOnceOpen />
+      <DiruzShellFrame>{children}</DiruzShellFrame>
+    </>
+  );
 }
 
 const routers = new WeakMap<DiruzStore, DiruzRouter>();
