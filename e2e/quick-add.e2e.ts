@@ -48,11 +48,12 @@ async function tapDigits(page: Page, digits: readonly string[]): Promise<void> {
   for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).click();
 }
 
+const registerPage = (page: Page): Locator => page.getByRole('main', { name: 'Registrar' });
+
 /** The account sheet of the register page lists each account with its balance. */
 async function balanceOf(page: Page, account: string): Promise<string> {
-  await page
+  await registerPage(page)
     .getByRole('button', { name: new RegExp(account) })
-    .first()
     .click();
   const sheet = page.getByRole('dialog', { name: '¿De qué cuenta?' });
   const row = sheet.locator('[data-account-row]').filter({ hasText: account });
@@ -70,7 +71,7 @@ test('a new user records an expense of 1.250,00 Bs. on the keypad and finds it a
 
   await page.getByRole('button', { name: 'Apuntar movimiento' }).click();
   await expect.poll(() => path(page)).toBe('/registrar');
-  await expect(page.getByRole('button', { name: /BDV/ }).first()).toBeVisible();
+  await expect(registerPage(page).getByRole('button', { name: /BDV/ })).toBeVisible();
   await expect(amount(page)).toContainText('0,00');
   await expect(saveButton(page)).toBeDisabled();
 
@@ -110,7 +111,7 @@ test('only the keyboard: N, digits and Enter record an expense', async ({ page }
 
   await page.keyboard.press('n');
   await expect.poll(() => path(page)).toBe('/registrar');
-  await expect(page.getByRole('button', { name: /Zelle/ }).first()).toBeVisible();
+  await expect(registerPage(page).getByRole('button', { name: /Zelle/ })).toBeVisible();
   // Nothing typed: Enter does nothing.
   await page.keyboard.press('Enter');
   await page.waitForTimeout(300);

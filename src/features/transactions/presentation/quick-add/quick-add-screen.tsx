@@ -108,9 +108,20 @@ export function QuickAddScreen({ query }: Pick<DiruzScreenProps, 'query'>) {
   const [key] = useState(() => QuickAddArgs.key(QuickAddArgs.fromQuery(query)));
   const controller = useCell(quickAddControllerProvider(key));
   const state = useCell(controller.stateCell);
-  const accounts = cellValueOr(useCell(accountsWithBalanceProvider), [] as readonly AccountWithBalance[]);
-  if (state.loaded && accounts.length === 0) return <DiruzScaffold safeTop body={<NoAccounts />} />;
-  return <EntryPage controller={controller} state={state} accounts={accounts} />;
+  const listed = cellValueOr(useCell(accountsWithBalanceProvider), null);
+  const accounts: readonly AccountWithBalance[] = listed ?? [];
+  // Until the list arrives, the start-up loading (which read the accounts itself) tells whether any exists,
+  // so a user with accounts never sees the page for users without them flash by.
+  const noAccounts = listed === null ? state.accountId === null : listed.length === 0;
+  return (
+    <main aria-label="Registrar" style={{ width: '100%', height: '100%' }}>
+      {state.loaded && noAccounts ? (
+        <DiruzScaffold safeTop body={<NoAccounts />} />
+      ) : (
+        <EntryPage controller={controller} state={state} accounts={accounts} />
+      )}
+    </main>
+  );
 }
 
 function NoAccounts() {
