@@ -110,6 +110,39 @@ test('a reader text size above 200 % is capped at 200 %', async ({ page }) => {
   await expect.poll(rootSize).toBe('24px');
 });
 
+test('a build blocked at an earlier start opens on the update page, with no way out', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await withProfile(context);
+  await page.evaluate(() => {
+    localStorage.setItem('update_blocked', 'true');
+    localStorage.setItem('update_min_build', '14');
+    localStorage.setItem('update_message', 'Esta versión ya no recibe tasas.');
+  });
+  await page.goto('/dashboard');
+  await expect.poll(() => path(page)).toBe('/actualizacion');
+  await expect(page.getByRole('heading', { name: 'Hay una versión nueva' })).toBeVisible();
+  await expect(page.getByText('Esta versión ya no recibe tasas.')).toBeVisible();
+  await page.keyboard.press('n');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  expect(path(page)).toBe('/actualizacion');
+  await context.close();
+});
+
+test('a block this build (13) has reached is lifted at start', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await withProfile(context);
+  await page.evaluate(() => {
+    localStorage.setItem('update_blocked', 'true');
+    localStorage.setItem('update_min_build', '13');
+  });
+  await page.goto('/dashboard');
+  await expect(bottomBar(page)).toBeVisible();
+  expect(path(page)).toBe('/dashboard');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('update_blocked'))).toBeNull();
+  await context.close();
+});
+
 test('once the service worker is installed the app starts offline', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await withProfile(context);
