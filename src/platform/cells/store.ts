@@ -40,18 +40,42 @@ export function listenCell<V>(
 
 /**
  * The value of a loading or streaming cell once it has one, watching it meanwhile so that a stream cell
- * is connected while this waits. Fails as the cell fails (after its retries).
+ * is connected while this waits. Fails as the cell fails (after its retries). When what the cell reads
+ * changes before it settles (a new engine client, a new source), the wait follows the newest load instead
+ * of staying on one that will never settle.
  */
-export async function readCell<T>(
+export function readCell<T>(
   store: DiruzStore,
   cell: Atom<unknown> & { readonly future: Atom<Promise<T>> },
 ): Promise<T> {
-  const unsubscribe = store.sub(cell, () => {});
-  try {
-    return await store.get(cell.future);
-  } finally {
-    unsubscribe();
-  }
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let current: Promise<T> | undefined;
+    const stops: (() => void)[] = [];
+    const finish = (settle: () => void) => {
+      if (settled) return;
+      settled = true;
+      for (const stop of stops) stop();
+      settle();
+    };
+    const follow = () => {
+      if (settled) return;
+      const latest = store.get(cell.future);
+      if (latest === current) return;
+      current = latest;
+      latest.then(
+        (value) => {
+          if (current === latest) finish(() => resolve(value));
+        },
+        (error: unknown) => {
+          if (current === latest) finish(() => reject(error));
+        },
+      );
+    };
+    stops.push(store.sub(cell, () => {}));
+    stops.push(store.sub(cell.future, follow));
+    follow();
+  });
 }
 
 /** Asks a loading or streaming cell to load again, keeping its value meanwhile. */

@@ -157,3 +157,21 @@ describe('streamCell', () => {
     expect(seen).toEqual([{ status: 'data', value: 2 }]);
   });
 });
+
+describe('readCell', () => {
+  it('follows a source that is replaced before the first value arrives', async () => {
+    const first = fakeSource<string>();
+    const second = fakeSource<string>();
+    const which = atom<'first' | 'second'>('first');
+    const cell = streamCell((get) => (get(which) === 'first' ? first.source : second.source));
+    const store = createDiruzStore();
+    const read = readCell(store, cell);
+    await vi.advanceTimersByTimeAsync(0);
+    store.set(which, 'second');
+    await vi.advanceTimersByTimeAsync(0);
+    second.push('perfil');
+    await expect(read).resolves.toBe('perfil');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.listening + second.listening).toBe(0);
+  });
+});
