@@ -50,6 +50,14 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // Bank badges are kept once seen, so an account's badge still shows offline.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/assets/banks/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'diruz-bank-badges', expiration: { maxEntries: 100 } },
+          },
+        ],
       },
     }),
   ],
