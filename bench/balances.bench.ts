@@ -119,13 +119,16 @@ function median(samples: readonly number[]): number {
 
 const ms = (n: number) => `${n.toFixed(3).padStart(8)} ms`;
 
+// One clock for every round: each save is dated after all the earlier ones, so it always lands on top of
+// the feed page and every listened save re-emits the page.
+let clockAt = NOW;
+
 /** The median time of `SAVES` saves, each spread over the accounts; `listen` subscribes before and stops after. */
 async function timeSaves(
   db: DiruzDatabase,
   ids: readonly string[],
   listen: () => () => void,
 ): Promise<number> {
-  let clockAt = NOW;
   const repo = new TransactionRepository(db, { clock: () => new Date((clockAt += 1000)) });
   const stop = listen();
   const samples: number[] = [];

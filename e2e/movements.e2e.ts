@@ -76,6 +76,8 @@ test('record, find, open, duplicate, delete and undo; a movement beside the list
   await openMovementsTab(page);
   // Yesterday may be in last month: look at every month.
   await page.locator('[data-filter-chips]').getByRole('button').first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.screenshot({ path: 'test-results/movements-month-sheet-360.png' });
   await page.getByRole('dialog').getByRole('button', { name: 'Todos los meses' }).click();
   await expect(feedRows(page)).toHaveCount(3);
   await expect(page.locator('[data-day-header]')).toHaveCount(2);

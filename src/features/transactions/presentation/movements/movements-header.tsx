@@ -140,6 +140,8 @@ export function MovementsHeader({ filter, months, categories, now }: MovementsHe
           gap: '8px',
           overflowX: 'auto',
           padding: '10px 16px 4px',
+          // A chip brought into view (on focus) keeps the row's side margins.
+          scrollPadding: '0 16px',
           scrollbarWidth: 'none',
         }}
       >

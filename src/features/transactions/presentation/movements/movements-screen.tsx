@@ -12,9 +12,11 @@ import {
   textStyleCss,
   useDiruzMessenger,
   useDiruzTheme,
+  useDiruzShellMode,
   usePaneScrollPosition,
   withStyle,
 } from '../../../../core/design';
+import { shellModeHasBottomBar } from '../../../../core/design/layout/shell-mode';
 import { DiruzDates } from '../../../../core/format';
 import { CurrencyInfo } from '../../../../core/money';
 import {
@@ -91,6 +93,8 @@ export function TransactionsScreen() {
   const categories = cellValueOr(useCell(allCategoriesProvider), []);
   const pendingShown = usePendingBlockShown();
   const now = clock();
+  // The add button of the bottom bar rises 30 px into the page: the undo offer stays clear of it.
+  const toastBottom = shellModeHasBottomBar(useDiruzShellMode()) ? 46 : 16;
   const rates = cellValueOr(useCell(latestRatesProvider), null);
   const preferred = cellValueOr(useCell(profileProvider), undefined)?.preferredRateSource ?? 'bcv';
   const rateFor = useMemo(
@@ -194,7 +198,7 @@ export function TransactionsScreen() {
               position: 'absolute',
               left: '16px',
               right: '16px',
-              bottom: '16px',
+              bottom: `${toastBottom}px`,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',

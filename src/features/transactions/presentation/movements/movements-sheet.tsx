@@ -54,7 +54,7 @@ export function MovementsSheet({ heading, showHeading = false, entries, onClose 
     window.addEventListener('keydown', onKey, true);
     return () => {
       window.removeEventListener('keydown', onKey, true);
-      if (before && document.contains(before)) before.focus();
+      if (before && document.contains(before)) before.focus({ preventScroll: true });
     };
   }, []);
 
