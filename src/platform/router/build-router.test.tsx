@@ -52,7 +52,7 @@ function ProbeScreen({ screen: name, params, query, extra }: DiruzScreenProps) {
 }
 
 function Frame({ children }: { children: ReactNode }) {
-  return <ResponsiveFrame rail={null}>{children}</ResponsiveFrame>;
+  return <ResponsiveFrame rail={<div />}>{children}</ResponsiveFrame>;
 }
 
 async function start(initial: string, world: Partial<World> = {}) {

@@ -64,6 +64,19 @@ describe('ResponsiveFrame', () => {
     expect(content?.style.getPropertyValue('--diruz-inset-left')).toBe('0px');
   });
 
+  it('without a rail a wide page gets the whole width, so it is centred on the screen', () => {
+    fake.setViewport(1280);
+    const { container } = render(
+      <ResponsiveFrame rail={null}>
+        <ModeProbe />
+        <ScreenProbe />
+      </ResponsiveFrame>,
+    );
+    expect(screen.getByLabelText('modo').textContent).toBe('wide');
+    expect(screen.getByLabelText('pantalla').textContent).toBe('1280');
+    expect(container.querySelector<HTMLElement>('[data-frame-content]')?.style.width).toBe('1280px');
+  });
+
   it('on a phone the content is the full width and keeps the system insets', () => {
     fake.setViewport(360);
     const { container } = render(

@@ -7,8 +7,11 @@ import { useMeasuredSize } from './use-measured-size';
 export interface ResponsiveFrameProps {
   /** The routed content. */
   children?: ReactNode;
-  /** The side rail, shown to the left of the content in the desktop and wide classes. */
-  rail: ReactNode;
+  /**
+   * The side rail, shown to the left of the content in the desktop and wide classes. Null for pages that
+   * stand without one (first run, lock, update): they get the whole width, so they stay centred.
+   */
+  rail: ReactNode | null;
 }
 
 /**
@@ -21,8 +24,8 @@ export function ResponsiveFrame({ children, rail }: ResponsiveFrameProps) {
   const width = size?.width ?? 0;
   const height = size?.height ?? 0;
   const mode = shellModeForWidth(width);
-  const hasRail = shellModeHasRail(mode);
-  const contentWidth = frameContentWidth(width);
+  const hasRail = shellModeHasRail(mode) && rail !== null;
+  const contentWidth = hasRail ? frameContentWidth(width) : width;
   const screen = useMemo(() => ({ width: contentWidth, height }), [contentWidth, height]);
 
   return (

@@ -171,7 +171,9 @@ describe('tab shell and rail', () => {
     world.locked = true;
     await settle(() => nav.refresh());
     expect(path()).toBe('/bloqueo');
-    expect(document.querySelector('[data-rail-empty]')).toBeTruthy();
+    // The lock page stands alone: no rail, and the whole width for it.
+    expect(screen.queryByText('Cuentas')).toBeNull();
+    expect(document.querySelector<HTMLElement>('[data-frame-content]')?.style.width).toBe('1024px');
   });
 
   it('slides between tabs over 240 ms and then shows only the new one', async () => {
