@@ -208,6 +208,11 @@ describe('address settings', () => {
   it.each([
     [' https://api.example.org/ ', 'https://api.example.org'],
     ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://localhost:5173/', 'http://localhost:5173'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['http://api.example.org', undefined],
+    ['http://127.0.0.1.example.org', undefined],
+    ['http://10.0.0.2:8080', undefined],
     ['', undefined],
     [undefined, undefined],
     ['api.example.org', undefined],

@@ -9,7 +9,9 @@
 //   VITE_DIRUZ_RATES_SECONDARY_URL the second public rate service: "/api/v2/dollar?page=bcv" under it
 //   VITE_DIRUZ_STORE_URL          where a newer build is offered when the backend names no address
 //
-// A value that is not an http(s) address counts as absent.
+// A value that is not an https address counts as absent: rates, the update policy and the install id
+// must not travel in the clear, where anyone on the way could read or change them. Plain http is
+// accepted only for a loopback host (a server on this machine, as tests and local trials use).
 
 export interface DiruzEndpoints {
   readonly backendBaseUrl: string | undefined;
@@ -18,14 +20,21 @@ export interface DiruzEndpoints {
   readonly storeUrl: string | undefined;
 }
 
-/** A usable base address from a setting's text: trimmed, without trailing slashes; else undefined. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A usable base address from a setting's text: trimmed, without trailing slashes; https, or http on a
+ * loopback host; else undefined.
+ */
 export function endpointSetting(raw: unknown): string | undefined {
   if (typeof raw !== 'string') return undefined;
   const text = raw.trim().replace(/\/+$/, '');
   if (text === '') return undefined;
   try {
     const url = new URL(text);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? text : undefined;
+    if (url.hostname === '') return undefined;
+    if (url.protocol === 'https:') return text;
+    return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) ? text : undefined;
   } catch {
     return undefined;
   }
