@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransactionRowData } from '../../../core/db/tables';
 import { databaseProvider } from '../../../core/providers/database';
 import type { DiruzEngineClient } from '../../../engine/diruz-engine';
-import { TRANSACTION_ERROR_KINDS, TransactionException } from '../domain/transaction-errors';
+import {
+  TRANSACTION_ERROR_KINDS,
+  TransactionException,
+  type TransactionErrorKind,
+} from '../domain/transaction-errors';
 import {
   QUICK_ADD_SAVE_FAILED,
   QuickAddArgs,
@@ -353,6 +357,50 @@ describe('rates', () => {
     expect(row).toMatchObject({ currencyCode: 'EUR', rateE8: EUR_USD });
   });
 
+  it.each<[string, (c: QuickAddController) => Promise<void>, 'release' | 'fail', bigint]>([
+    // The 20th is priced by the rate of the 19th (40,00), the 16th by that of the 15th (36,50).
+    [
+      'a change of day, lookup answered',
+      (c) => c.setDate(new Date(2024, 4, 16, 9, 0)),
+      'release',
+      2_739_726n,
+    ],
+    ['a change of day, lookup failed', (c) => c.setDate(new Date(2024, 4, 16, 9, 0)), 'fail', 2_739_726n],
+    ['a change of type, lookup answered', (c) => c.setType('income'), 'release', 2_500_000n],
+    ['a change of type, lookup failed', (c) => c.setType('income'), 'fail', 2_500_000n],
+  ])(
+    'a save during the lookup after %s waits and freezes the rate of that day',
+    async (_what, change, outcome, rateE8) => {
+      const { bs } = await book();
+      await addRate(ledger, 'USD', 'VES', 4_000_000_000n, '2024-05-19');
+      const lookups = holdableLookups();
+      const controller = await ready({ accountId: bs, amountDigits: '400000' });
+      expect(controller.state.rate?.storedRateE8).toBe(4_000_000_000n);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+      const held = lookups.hold();
+      const changing = change(controller);
+      await flush();
+      const saving = controller.save();
+      await flush();
+      expect(controller.state.saving).toBe(true);
+      expect(await liveCount()).toBe(0);
+      if (outcome === 'release') held().release();
+      else held().fail(new Error('canal caído'));
+      await changing;
+      expect((await stored(await saving))?.rateE8).toBe(rateE8);
+    },
+  );
+
+  it('freezes a rate typed for a transfer that already has its destination', async () => {
+    const { bs, usd } = await book();
+    const controller = await ready({ typeWord: 'transfer', accountId: bs, amountDigits: '400000' });
+    await controller.selectToAccount(usd);
+    await controller.overrideRate(4_000_000_000n, 'USD');
+    const row = await stored(await controller.save());
+    expect(row).toMatchObject({ rateSource: 'manual', rateE8: 2_500_000n, baseAmountMinor: 10_000n });
+  });
+
   it('marks a missing rate and refuses to save until a rate is typed', async () => {
     const { bs } = await book();
     const controller = await ready({ accountId: bs, amountDigits: '100000' });
@@ -464,15 +512,27 @@ describe('details and category', () => {
 });
 
 describe('saving', () => {
-  it.each(TRANSACTION_ERROR_KINDS.map((kind) => [kind]))(
-    'says the sentence of %s, also after the channel kept only name and message',
-    (kind) => {
+  const SENTENCES: readonly [TransactionErrorKind, string][] = [
+    ['accountNotFound', 'Esa cuenta ya no existe.'],
+    ['sameAccountTransfer', 'Una transferencia necesita dos cuentas distintas.'],
+    ['missingToAccount', 'Falta la cuenta de destino.'],
+    ['categoryOnTransfer', 'Las transferencias no llevan categoría: el dinero sigue siendo tuyo.'],
+    ['categoryKindMismatch', 'Esa categoría no es de ese tipo de movimiento.'],
+    ['nonPositiveAmount', 'El monto tiene que ser mayor que cero.'],
+    ['missingRate', 'No hay tasa para convertir. Registra la tasa de hoy y vuelve.'],
+  ];
+
+  it('has a sentence for every refusal kind', () => {
+    expect(SENTENCES.map(([kind]) => kind).sort()).toEqual([...TRANSACTION_ERROR_KINDS].sort());
+  });
+
+  it.each(SENTENCES)(
+    'says %s as "%s", also after the channel kept only name and message',
+    (kind, sentence) => {
       const thrown = new TransactionException(kind, kind === 'categoryKindMismatch' ? 'detalle' : null);
       const carried = Object.assign(new Error(thrown.message), { name: thrown.name });
-      const sentence = quickAddErrorMessage(thrown);
+      expect(quickAddErrorMessage(thrown)).toBe(sentence);
       expect(quickAddErrorMessage(carried)).toBe(sentence);
-      expect(sentence).not.toContain('detalle');
-      expect(sentence).not.toBe(QUICK_ADD_SAVE_FAILED);
     },
   );
 
@@ -536,6 +596,37 @@ describe('saving', () => {
     expect(quickAddErrorMessage(failure)).toBe(QUICK_ADD_SAVE_FAILED);
     expect(controller.state.saving).toBe(false);
     expect(controller.canSave).toBe(true);
+  });
+
+  it('writes nothing when the copy an edit needs for its undo cannot be read', async () => {
+    const { usd } = await book();
+    const id = await ledger.engine.transactionRepository.save({
+      type: 'expense',
+      accountId: usd,
+      amountMinor: 1_000n,
+      note: 'antes',
+    });
+    const controller = await ready({ editId: id });
+    controller.setDetails('después', null, null);
+    const real = ledger.client;
+    const transactions = {
+      ...real.engine.transactions,
+      byId: () => Promise.reject(new Error('database is locked')),
+    };
+    const broken = new Proxy(real.engine, {
+      get: (target, key) => (key === 'transactions' ? transactions : Reflect.get(target, key)),
+    });
+    ledger.store.set(databaseProvider, { ...real, engine: broken });
+    const failure = await controller.saveForUndo().catch((error: unknown) => error);
+    expect(quickAddErrorMessage(failure)).toBe(QUICK_ADD_SAVE_FAILED);
+    expect(controller.state.saving).toBe(false);
+    expect((await stored(id))?.note).toBe('antes');
+
+    ledger.store.set(databaseProvider, real);
+    const saved = await controller.saveForUndo();
+    expect(saved.before?.note).toBe('antes');
+    await controller.undo(saved);
+    expect(await stored(id)).toMatchObject({ note: 'antes', deletedAt: null });
   });
 
   it('is busy while saving, shares one write between two presses and never stores a movement twice', async () => {

@@ -289,7 +289,7 @@ export class QuickAddController {
   private rateFor: RateContext | null = null;
   private transferRateFor: RateContext | null = null;
   private savedId: string | null = null;
-  private saving: Promise<string> | null = null;
+  private saving: Promise<QuickAddSaved> | null = null;
   private mounts = 0;
   private disposed = false;
 
@@ -390,7 +390,8 @@ export class QuickAddController {
         e.rateResolver.manual(context.day, account.currencyCode, unitCode, rateE8),
       );
       if (typedAt !== this.overrides) return;
-      this.rateFor = context;
+      // The movement's rate does not depend on a transfer's destination.
+      this.rateFor = { ...context, toAccountId: null };
       this.update({ rate, rateMissing: false });
     });
   }
@@ -430,7 +431,20 @@ export class QuickAddController {
    * the rate of this account and day. Once a new movement is stored, saving again rewrites that movement
    * instead of storing a second one. Every failure reaches the caller after the busy flag is down.
    */
-  save(): Promise<string> {
+  async save(): Promise<string> {
+    return (await this.saveOnce()).id;
+  }
+
+  /**
+   * Saves like `save` and keeps what the undo needs: for an edit, the movement as it is just before the
+   * write. When that copy cannot be read nothing is written, since an undo without it could only delete
+   * the movement being edited.
+   */
+  saveForUndo(): Promise<QuickAddSaved> {
+    return this.saveOnce();
+  }
+
+  private saveOnce(): Promise<QuickAddSaved> {
     if (this.saving) return this.saving;
     const run = this.runSave().finally(() => {
       this.saving = null;
@@ -438,24 +452,6 @@ export class QuickAddController {
     });
     this.saving = run;
     return run;
-  }
-
-  /**
-   * Saves like `save` and keeps what the undo needs: for an edit, the movement as it is before the write.
-   * The copy is read first; a failure to read it leaves the undo to discard the movement.
-   */
-  async saveForUndo(): Promise<QuickAddSaved> {
-    const editingId = this.state.editingId;
-    let before: TransactionRowData | null = null;
-    if (editingId !== null) {
-      try {
-        before = await this.call((e) => e.transactions.byId(editingId));
-      } catch (error) {
-        console.warn('registrar/copia para deshacer falló:', error);
-      }
-    }
-    const id = await this.save();
-    return { id, edited: editingId !== null, before };
   }
 
   /** The undo of a save: the earlier copy written back, or the new movement taken away. */
@@ -626,21 +622,27 @@ export class QuickAddController {
   // ---------------------------------------------------------------------------------------------
   // Save
 
-  private async runSave(): Promise<string> {
+  private async runSave(): Promise<QuickAddSaved> {
     this.update({ saving: true });
     await this.settled();
     const state = this.state;
     if (state.accountId === null) throw new TransactionException('accountNotFound');
     const draft = this.draftOf(state);
     const repository = this.store.get(transactionRepositoryProvider);
-    const target = state.editingId ?? this.savedId;
-    if (target !== null) {
-      await repository.update(target, draft);
-      return target;
+    const editingId = state.editingId;
+    if (editingId !== null) {
+      // None when the movement vanished meanwhile: the undo then takes the rewritten one away.
+      const before = await this.call((e) => e.transactions.byId(editingId));
+      await repository.update(editingId, draft);
+      return { id: editingId, edited: true, before };
+    }
+    if (this.savedId !== null) {
+      await repository.update(this.savedId, draft);
+      return { id: this.savedId, edited: false, before: null };
     }
     const id = await repository.save(draft);
     this.savedId = id;
-    return id;
+    return { id, edited: false, before: null };
   }
 
   private draftOf(state: QuickAddState): TransactionDraft {

@@ -205,6 +205,25 @@ describe('typing and saving', () => {
     );
     expect(saveButton().textContent).toBe('Guardar');
   });
+
+  it('tells a stored movement as saved when going home fails, and a second press does not store it again', async () => {
+    const { usd } = await book();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { navigator, messenger } = show({ cuenta: usd, monto: '500' });
+    navigator.go.mockRejectedValueOnce(new Error('navegación interrumpida'));
+    await loaded('Zelle');
+    key('Enter');
+    await waitFor(() => expect(navigator.go).toHaveBeenCalledTimes(1));
+    expect(messenger.current?.snackBar.message).toBe('Listo, quedó registrado.');
+    await waitFor(() => expect(saveButton().textContent).toBe('Guardar'));
+
+    key('5');
+    key('Enter');
+    await waitFor(() => expect(navigator.go).toHaveBeenCalledTimes(2));
+    const rows = await movements();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ amount_minor: 5_005n });
+  });
 });
 
 describe('page states', () => {
