@@ -15,8 +15,8 @@ interface FirstRun {
 }
 
 /** Onboarding through its three steps, ending on the dashboard with one account. */
-async function firstRun(page: Page, run: FirstRun): Promise<void> {
-  await page.goto('/');
+async function firstRun(page: Page, run: FirstRun, from = '/'): Promise<void> {
+  await page.goto(from);
   await expect.poll(() => path(page)).toBe('/onboarding');
   await page.getByRole('button', { name: 'Siguiente' }).click();
   await page.getByRole('button', { name: run.thinksIn }).click();
@@ -50,11 +50,9 @@ async function tapDigits(page: Page, digits: readonly string[]): Promise<void> {
 
 const registerPage = (page: Page): Locator => page.getByRole('main', { name: 'Registrar' });
 
-/** The account sheet of the register page lists each account with its balance. */
+/** The account sheet of the register page (opened from its account chip) lists each account with its balance. */
 async function balanceOf(page: Page, account: string): Promise<string> {
-  await registerPage(page)
-    .getByRole('button', { name: new RegExp(account) })
-    .click();
+  await registerPage(page).locator('[data-context-chips]').getByRole('button').first().click();
   const sheet = page.getByRole('dialog', { name: '¿De qué cuenta?' });
   const row = sheet.locator('[data-account-row]').filter({ hasText: account });
   const text = (await row.textContent()) ?? '';
@@ -128,4 +126,64 @@ test('only the keyboard: N, digits and Enter record an expense', async ({ page }
   await page.keyboard.press('n');
   await expect.poll(() => path(page)).toBe('/registrar');
   expect(await balanceOf(page, 'Zelle')).toContain('$ 57,50');
+});
+
+test('a transfer from bolívars to dollars saves the amount that really arrived', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await firstRun(page, { thinksIn: /Bolívar · VES/, method: 'venezuela', balance: '5000' });
+  // There is no page for a second account yet: the welcome steps again, still thinking in bolívars, add
+  // one in dollars.
+  await firstRun(page, { thinksIn: /Bolívar · VES/, method: null, balance: '100' }, '/onboarding');
+
+  await page.getByRole('button', { name: 'Apuntar movimiento' }).click();
+  await expect.poll(() => path(page)).toBe('/registrar');
+  const register = registerPage(page);
+  await expect(register.getByRole('button', { name: /BDV/ })).toBeVisible();
+  await register.getByRole('button', { name: 'Transferencia' }).click();
+  await expect(register.getByText('¿A qué cuenta?')).toBeVisible();
+  await expect(saveButton(page)).toBeDisabled();
+
+  await tapDigits(page, ['3', '6', '5', '0', '00']);
+  await expect(amount(page)).toContainText('3.650,00');
+  await register.getByRole('button', { name: 'Zelle', exact: true }).click();
+  const card = register.locator('[data-arrival-card]');
+  await expect(card).toContainText('Llega a Zelle');
+
+  await register.getByRole('button', { name: 'Cambiar lo que llegó a Zelle' }).click();
+  const dialog = page.getByRole('dialog', { name: '¿Cuánto llegó?' });
+  await dialog.getByLabel('Monto que llegó').fill('99,50');
+  await dialog.getByRole('button', { name: 'Usar', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(card).toContainText('Lo pusiste tú.');
+  await expect(card.locator('[data-arrival-amount]')).toHaveText('$ 99,50');
+  await expect(saveButton(page)).toBeEnabled();
+  await picture(page, 'transfer-360');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await picture(page, 'transfer-1280');
+  await page.setViewportSize({ width: 360, height: 800 });
+
+  await saveButton(page).click();
+  await expect(page.getByText('Listo, quedó registrado.')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/dashboard');
+
+  await page.getByRole('button', { name: 'Apuntar movimiento' }).click();
+  await expect.poll(() => path(page)).toBe('/registrar');
+  expect(await balanceOf(page, 'BDV')).toContain('Bs. 1.350,00');
+  expect(await balanceOf(page, 'Zelle')).toContain('$ 199,50');
+
+  await page.goto('/movimientos');
+  const rows = page.locator('[data-movement-id]');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('3.650,00');
+  await rows.first().click();
+  await expect.poll(() => path(page)).toMatch(/^\/movimientos\/.+/);
+  const detail = page.getByRole('article', { name: 'Movimiento' });
+  await expect(detail).toContainText('Bs. 3.650,00');
+  await expect(detail).toContainText('Desde');
+  await expect(detail).toContainText('BDV');
+  await expect(detail).toContainText('Hasta');
+  await expect(detail).toContainText('Zelle');
+  await expect(detail).toContainText('Llegó');
+  await expect(detail).toContainText('$ 99,50');
+  await expect(detail).toContainText('Bs. 36,68 por $');
 });
