@@ -16,8 +16,10 @@ import {
   swatchFromKey,
   textStyleCss,
   useDiruzMessenger,
+  useDiruzShellMode,
   useDiruzTheme,
 } from '../../../../core/design';
+import { shellModeHasRail } from '../../../../core/design/layout/shell-mode';
 import { DiruzDates } from '../../../../core/format';
 import { searchRequestProvider, SearchRequest } from '../../../../core/providers/search-request';
 import { useCell } from '../../../../platform/cells';
@@ -45,6 +47,7 @@ type OpenSheet = 'month' | 'category' | null;
 /** The title or the search field, and the row of filter chips. */
 export function MovementsHeader({ filter, months, categories, now }: MovementsHeaderProps) {
   const theme = useDiruzTheme();
+  const wrapChips = shellModeHasRail(useDiruzShellMode());
   const { colors, text } = theme;
   const store = useStore();
   const messenger = useDiruzMessenger();
@@ -138,7 +141,10 @@ export function MovementsHeader({ filter, months, categories, now }: MovementsHe
         style={{
           display: 'flex',
           gap: '8px',
-          overflowX: 'auto',
+          // On a phone the chips slide sideways under the thumb; beside a rail (a pointer, a narrow list
+          // pane) a row that only scrolls would hide the last chips, so they wrap instead.
+          flexWrap: wrapChips ? 'wrap' : 'nowrap',
+          overflowX: wrapChips ? 'visible' : 'auto',
           padding: '10px 16px 4px',
           // A chip brought into view (on focus) keeps the row's side margins.
           scrollPadding: '0 16px',
