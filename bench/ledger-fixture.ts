@@ -36,11 +36,24 @@ const PER_DOLLAR_E8: Readonly<Record<string, bigint>> = {
   EUR: 92_000_000n,
 };
 
-const INSERT_SQL =
+// The movements go in by batches: one JSON array of rows bound to one prepared statement, unpacked by
+// SQLite. Binding every value from JavaScript costs more than the insert itself in the wasm build.
+const INSERT_BATCH_SQL =
   'INSERT INTO transactions (id, created_at, updated_at, deleted_at, revision, type, account_id, to_account_id,' +
   ' category_id, amount_minor, currency_code, rate_e8, rate_source, base_amount_minor, base_currency_code,' +
-  ' to_amount_minor, occurred_at, occurred_on, note, payee) VALUES (?, ?, ?, ?, 1, ?, ?, ?, NULL, ?, ?, ?,' +
-  " 'bcv', ?, ?, ?, ?, ?, ?, ?)";
+  ' to_amount_minor, occurred_at, occurred_on, note, payee)' +
+  " SELECT r->>0, r->>1, r->>2, r->>3, 1, r->>4, r->>5, r->>6, NULL, r->>7, r->>8, r->>9, 'bcv', r->>10," +
+  ' r->>11, r->>12, r->>13, r->>14, r->>15, r->>16 FROM (SELECT value AS r FROM json_each(?) ORDER BY key)';
+const BATCH_ROWS = 2000;
+
+type BatchValue = string | number | null;
+
+/** An integer for the JSON text; every amount of this ledger is far inside the exact range of a double. */
+function exact(value: bigint): number {
+  const n = Number(value);
+  if (!Number.isSafeInteger(n)) throw new RangeError(`${value} is beyond the exact range of a number`);
+  return n;
+}
 
 export interface LedgerShape {
   /** How many movements to write. */
@@ -88,6 +101,11 @@ function fill(
     return seed % n;
   };
   db.transaction(() => {
+    let batch: BatchValue[][] = [];
+    const flush = () => {
+      if (batch.length > 0) db.driver.run(INSERT_BATCH_SQL, [JSON.stringify(batch)]);
+      batch = [];
+    };
     for (let i = 0; i < movements; i++) {
       // Never after `now`: the first movement of the list sits at most a day before it.
       const at = new Date(now - Math.floor((i / movements) * days * DAY_MS) - next(86_400) * 1000);
@@ -99,7 +117,7 @@ function fill(
       if (to >= from) to += 1;
       const amount = BigInt(100 + next(500_000));
       const cross = to >= 0 && currencies[to] !== currencies[from];
-      db.driver.run(INSERT_SQL, [
+      batch.push([
         `0190f0c2-0000-7000-8000-${String(i).padStart(12, '0')}`,
         iso,
         iso,
@@ -107,18 +125,20 @@ function fill(
         type,
         ids[from] as string,
         to >= 0 ? (ids[to] as string) : null,
-        amount,
+        exact(amount),
         currencies[from] as string,
-        (100_000_000n * 100_000_000n) / (PER_DOLLAR_E8[currencies[from] as string] as bigint),
-        (amount * 100_000_000n) / (PER_DOLLAR_E8[currencies[from] as string] as bigint),
+        exact((100_000_000n * 100_000_000n) / (PER_DOLLAR_E8[currencies[from] as string] as bigint)),
+        exact((amount * 100_000_000n) / (PER_DOLLAR_E8[currencies[from] as string] as bigint)),
         'USD',
-        cross ? amount * 36n : null,
+        cross ? exact(amount * 36n) : null,
         iso,
         iso.slice(0, 10),
         next(3) === 0 ? 'almuerzo' : null,
         next(4) === 0 ? 'Farmatodo' : null,
       ]);
+      if (batch.length === BATCH_ROWS) flush();
     }
+    flush();
   });
 }
 
@@ -146,10 +166,11 @@ export function seedLedger(db: DiruzDatabase, shape: LedgerShape = BENCH_LEDGER)
 }
 
 /** What the screens read first when the engine opens: the account balances and the currency totals. */
-export function readFirstBalances(db: DiruzDatabase): void {
+export function readFirstBalances(db: DiruzDatabase): number {
   const dao = db.dao(AccountsDao);
-  dao.withBalance();
+  const accounts = dao.withBalance().length;
   dao.watchCurrencyTotals().get();
+  return accounts;
 }
 
 export function median(samples: readonly number[]): number {

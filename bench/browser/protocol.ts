@@ -1,0 +1,16 @@
+// Messages between the benchmark page and its worker.
+
+import type { LedgerShape } from '../ledger-fixture';
+
+export type BenchTask =
+  /** The balance benchmark on the database file of the worker's origin (which must be empty). */
+  | { readonly kind: 'ledger' }
+  /** Writes a ledger of this shape into the empty database file, then lets the file go. */
+  | { readonly kind: 'seed'; readonly shape: LedgerShape }
+  /** Starts the engine over the existing file and reads the first balances. */
+  | { readonly kind: 'open' };
+
+export type BenchReply =
+  | { readonly kind: 'line'; readonly text: string }
+  | { readonly kind: 'done'; readonly figures: Readonly<Record<string, number>> }
+  | { readonly kind: 'failed'; readonly message: string };
