@@ -5,6 +5,10 @@
 import { AppPrefs } from './core/prefs/app-prefs';
 import { databaseProvider } from './core/providers/database';
 import { profileProvider } from './core/providers/shared-cells';
+import {
+  accountRepositoryProvider,
+  allAccountsWithBalanceProvider,
+} from './features/accounts/application/account-cells';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
 import { readCell, type DiruzStore } from './platform/cells';
 
@@ -13,6 +17,13 @@ export interface DiruzTestHooks {
   completeSetup(baseCurrencyCode: string): Promise<void>;
   /** Whether the profile row exists now. */
   hasProfile(): Promise<boolean>;
+  /**
+   * Creates a bank account with this opening balance (minor units as decimal text, so a value beyond
+   * 2^53 crosses into the page exact) and gives its id.
+   */
+  createAccount(name: string, currencyCode: string, initialBalanceMinor: string): Promise<string>;
+  /** Every account with its opening balance and live balance, as decimal text. */
+  accountBalances(): Promise<{ id: string; name: string; initialMinor: string; balanceMinor: string }[]>;
 }
 
 declare global {
@@ -43,6 +54,27 @@ export function exposeTestHooks(store: DiruzStore): void {
     async hasProfile() {
       await engineOpen(store);
       return (await readCell(store, profileProvider)) !== undefined;
+    },
+    async createAccount(name: string, currencyCode: string, initialBalanceMinor: string) {
+      await engineOpen(store);
+      return store.get(accountRepositoryProvider).create({
+        name,
+        type: 'bank',
+        currencyCode,
+        colorKey: 'lime',
+        iconKey: 'bank',
+        initialBalanceMinor: BigInt(initialBalanceMinor),
+      });
+    },
+    async accountBalances() {
+      await engineOpen(store);
+      const list = await readCell(store, allAccountsWithBalanceProvider);
+      return list.map(({ account, balanceMinor }) => ({
+        id: account.id,
+        name: account.name,
+        initialMinor: String(account.initialBalanceMinor),
+        balanceMinor: String(balanceMinor),
+      }));
     },
   });
 }
