@@ -91,6 +91,16 @@ test('a new user records an expense of 1.250,00 Bs. on the keypad and finds it a
   await saveButton(page).click();
   await expect(page.getByText('Listo, quedó registrado.')).toBeVisible();
   await expect.poll(() => path(page)).toBe('/dashboard');
+  // The undo offer stands above the tab bar, not over its tabs.
+  const undo = page.getByRole('button', { name: 'DESHACER' });
+  await expect(undo).toBeVisible();
+  await expect
+    .poll(async () => {
+      const bar = await page.locator('[data-bottom-nav]').boundingBox();
+      const offer = await undo.boundingBox();
+      return bar !== null && offer !== null && offer.y + offer.height < bar.y;
+    })
+    .toBe(true);
   await picture(page, 'registrado-360');
 
   await page.reload();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DIRUZ_SNACK_BAR_HIDE_MS,
@@ -102,6 +102,32 @@ describe('DiruzAlertHost', () => {
     expect(screen.getAllByText('Copiado.')).toHaveLength(1);
     act(() => vi.advanceTimersByTime(3000));
     expect(screen.getByRole('status').textContent).toBe('');
+  });
+
+  it('runs the action of a message once and hides it; a message without one has no button', () => {
+    const messenger = new DiruzMessenger();
+    const undo = vi.fn();
+    const closed: DiruzSnackBarClosedReason[] = [];
+    render(<DiruzAlertHost messenger={messenger} />);
+    act(() => {
+      showDiruzAlert(messenger, { message: 'Copiado.' });
+    });
+    expect(screen.queryByRole('button')).toBeNull();
+    act(() => {
+      showDiruzAlert(messenger, {
+        message: 'Listo, quedó registrado.',
+        action: { label: 'Deshacer', onPressed: undo },
+      });
+      vi.advanceTimersByTime(DIRUZ_SNACK_BAR_HIDE_MS);
+      messenger.onClosed(messenger.current!.id, (reason) => closed.push(reason));
+    });
+    const button = screen.getByRole('button', { name: 'DESHACER' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(undo).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(DIRUZ_SNACK_BAR_HIDE_MS));
+    expect(messenger.current).toBeNull();
+    expect(closed).toEqual(['action']);
   });
 
   it('asks for a host when there is none', () => {

@@ -1,17 +1,27 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { DiruzPressable } from '../atoms/diruz-pressable';
 import { useDiruzTheme } from '../theme/diruz-theme';
 import { textStyleCss } from '../theme/text-styles';
 import './molecules.css';
+
+/** The one button a message may carry, such as the undo of what was just done. */
+export interface DiruzSnackBarAction {
+  /** Shown upper-cased. */
+  label: string;
+  onPressed: () => void;
+}
 
 /** A short message. */
 export interface DiruzSnackBar {
   message: string;
   /** How long it stays by itself, in ms; 4000 when absent. */
   durationMs?: number;
+  /** Pressing it runs `onPressed` once and hides the message. */
+  action?: DiruzSnackBarAction;
 }
 
 /** Why a message closed. */
-export type DiruzSnackBarClosedReason = 'hide' | 'remove' | 'timeout' | 'dismiss';
+export type DiruzSnackBarClosedReason = 'hide' | 'remove' | 'timeout' | 'dismiss' | 'action';
 
 export interface DiruzSnackBarController {
   readonly snackBar: DiruzSnackBar;
@@ -95,6 +105,15 @@ export class DiruzMessenger {
   removeCurrentSnackBar(reason: DiruzSnackBarClosedReason = 'remove'): void {
     const head = this.queue[0];
     if (head && head.phase !== 'queued') this.finish(head, reason);
+  }
+
+  /** Runs the action of the message on screen, once, and hides the message. */
+  pressAction(id: number): void {
+    const head = this.queue[0];
+    if (!head || head.id !== id || head.phase !== 'shown') return;
+    const action = head.snackBar.action;
+    this.hide(head, 'action');
+    action?.onPressed();
   }
 
   /** Runs once, synchronously, when the message of `id` closes (at once when it already has). */
@@ -199,8 +218,10 @@ export function DiruzAlertHost({ children, messenger: given }: DiruzAlertHostPro
 function DiruzAlertView({ messenger }: { messenger: DiruzMessenger }) {
   const { colors, text } = useDiruzTheme();
   const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
+  const lifted = useBottomBarLift(shown !== null);
+  const action = shown?.snackBar.action;
   return (
-    <div className="dz-alert-layer" role="status" aria-live="polite">
+    <div className="dz-alert-layer" role="status" aria-live="polite" data-lifted={lifted ? '' : undefined}>
       {shown && (
         <div
           key={shown.id}
@@ -208,9 +229,40 @@ function DiruzAlertView({ messenger }: { messenger: DiruzMessenger }) {
           data-phase={shown.phase}
           style={{ ...textStyleCss(text.bodyMd), background: colors.ink, color: colors.canvas }}
         >
-          {shown.snackBar.message}
+          <span style={{ flex: '1 1 auto', minWidth: 0 }}>{shown.snackBar.message}</span>
+          {action && (
+            <DiruzPressable
+              onTap={() => messenger.pressAction(shown.id)}
+              enabled={shown.phase === 'shown'}
+              radius={8}
+            >
+              <span style={{ ...textStyleCss(text.label), color: colors.lime, padding: '4px 2px' }}>
+                {action.label.toLocaleUpperCase('es-VE')}
+              </span>
+            </DiruzPressable>
+          )}
         </div>
       )}
     </div>
   );
+}
+
+/**
+ * Whether the tab bar is what the user sees at the bottom of the screen, so a message must stand above it
+ * instead of over its tabs. Looked at while a message is shown, since a message often outlives the page
+ * that asked for it (a saved movement's undo goes on over the dashboard).
+ */
+function useBottomBarLift(active: boolean): boolean {
+  const [lifted, setLifted] = useState(false);
+  useEffect(() => {
+    if (!active) return;
+    const look = () => {
+      const at = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 8);
+      setLifted(at?.closest('[data-bottom-nav]') != null);
+    };
+    look();
+    const timer = setInterval(look, 150);
+    return () => clearInterval(timer);
+  }, [active]);
+  return lifted;
 }

@@ -233,5 +233,8 @@ describe('what the page does', () => {
     await screen.findByText('Movimiento borrado');
     expect(navigator.currentLocation()).toBe('/dashboard');
     expect(l.store.get(movementUndoOfferProvider)).toBeNull();
+    // The message carries the undo, which brings the movement back.
+    fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
+    await waitFor(async () => expect(await l.engine.transactions.recentPayees()).toEqual(['Kiosko']));
   });
 });

@@ -147,6 +147,13 @@ function Detail({ view }: { view: TransactionView }) {
       if (stillShown()) await replacePage(navigator, DiruzRoutes.transactionDetail(newId));
     });
 
+  // The message outlives this page, so the undo uses only what it captured.
+  const undoDelete = async (id: string) => {
+    if (!(await writes.restore(id))) {
+      showDiruzAlert(messenger, { message: 'No se pudo deshacer: esa cuenta ya no existe.' });
+    }
+  };
+
   const remove = () =>
     deleting.run(async () => {
       await writes.softDelete(row.id);
@@ -157,7 +164,12 @@ function Detail({ view }: { view: TransactionView }) {
         // elsewhere the deletion is only told.
         const at = navigator.currentLocation();
         if (at === MOVEMENTS_PATH || at.startsWith(`${MOVEMENTS_PATH}/`)) offerUndo({ offer: row.id });
-        else showDiruzAlert(messenger, { message: 'Movimiento borrado' });
+        else {
+          showDiruzAlert(messenger, {
+            message: 'Movimiento borrado',
+            action: { label: 'Deshacer', onPressed: () => void undoDelete(row.id) },
+          });
+        }
       });
       close();
     });

@@ -7,7 +7,7 @@ import { databaseProvider } from '../../../../core/providers/database';
 import { DiruzCellsProvider } from '../../../../platform/cells';
 import { DiruzNavigatorProvider } from '../../../../platform/router/router-context';
 import { addAccount, addRate, openTestLedger, type TestLedger } from '../../application/test-ledger';
-import { QuickAddScreen, type QuickAddSnackBar } from './quick-add-screen';
+import { QuickAddScreen } from './quick-add-screen';
 
 const NOW = new Date(2024, 4, 20, 10, 30);
 const BCV = 3_650_000_000n;
@@ -111,11 +111,13 @@ describe('typing and saving', () => {
     const [row] = await movements();
     expect(row).toMatchObject({ amount_minor: 75n, currency_code: 'VES' });
 
-    const bar = messenger.current?.snackBar as QuickAddSnackBar | undefined;
-    expect(bar?.message).toBe('Listo, quedó registrado.');
-    expect(bar?.action.label).toBe('DESHACER');
-    await act(async () => bar?.action.onPressed());
+    expect(messenger.current?.snackBar.message).toBe('Listo, quedó registrado.');
+    await act(async () => {
+      fireEvent.click(await screen.findByRole('button', { name: 'DESHACER' }));
+    });
     await waitFor(async () => expect(await movements()).toHaveLength(0));
+    // The press also takes the offer away, so a second one cannot discard anything else.
+    await waitFor(() => expect(messenger.current).toBeNull());
   });
 
   it('types on the keypad and shows the rate line of the base currency', async () => {

@@ -78,11 +78,6 @@ const TYPES: readonly { type: TransactionType; label: string }[] = [
   { type: 'transfer', label: 'Transf.' },
 ];
 
-/** A short message with an action, for the app-wide message host. */
-export type QuickAddSnackBar = DiruzSnackBar & {
-  readonly action: { readonly label: string; readonly onPressed: () => void };
-};
-
 /** False once the page is gone, so nothing awaited touches it or navigates from it afterwards. */
 function useStillShown(): () => boolean {
   const shown = useRef(false);
@@ -179,7 +174,7 @@ function EntryPage({ controller, state, accounts }: PageProps) {
     // From here the movement is stored: whatever follows fails or not, it is told as saved, and a second
     // press rewrites it instead of storing it again.
     if (!saved.edited) {
-      const bar: QuickAddSnackBar = {
+      const bar: DiruzSnackBar = {
         message: 'Listo, quedó registrado.',
         durationMs: 4000,
         action: { label: 'DESHACER', onPressed: () => void controller.undo(saved) },
