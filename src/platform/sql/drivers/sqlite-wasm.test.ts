@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { DiruzDatabase } from '../../../core/db/database';
 import { openNodeDriver } from './better-sqlite3';
+import type { SqlValue } from '../driver';
 import { openMemorySqliteWasmDriver, type SqliteWasmDriver } from './sqlite-wasm';
 
 let driver: SqliteWasmDriver;
@@ -89,6 +90,125 @@ describe('values and parameters', () => {
   it('runs a write with RETURNING to its end', () => {
     driver.run('INSERT INTO t (n) VALUES (1), (2) RETURNING id');
     expect(driver.get('SELECT count(*) AS c FROM t')).toEqual({ c: 2 });
+  });
+});
+
+describe("values bound and read as the library's object API does", () => {
+  const longAscii = 'x'.repeat(10_000);
+  const asciiThenAccent = `${'a'.repeat(255)}é`;
+  const longAccented = `${'é'.repeat(400_000)}💸`;
+  const blobOf = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 31) & 0xff);
+
+  /** What the library's own bind(array) and get({}) give for the value, over the same connection. */
+  function throughObjectApi(value: unknown): { x: unknown; t: unknown } {
+    const connection = driver.connection;
+    connection.exec('DELETE FROM v');
+    const insert = connection.prepare('INSERT INTO v (x) VALUES (?)');
+    const select = connection.prepare('SELECT x, typeof(x) AS t FROM v');
+    try {
+      insert.bind([value as SqlValue]).step();
+      select.step();
+      return select.get({}) as { x: unknown; t: unknown };
+    } finally {
+      insert.finalize();
+      select.finalize();
+      connection.exec('DELETE FROM v');
+    }
+  }
+
+  beforeEach(() => driver.exec('CREATE TABLE v (x)'));
+
+  it.each<[string, unknown, SqlValue, string]>([
+    ['zero', 0, 0, 'integer'],
+    ['negative zero, stored as the integer 0', -0, 0, 'integer'],
+    ['2^31, past the 32-bit bind', 2 ** 31, 2 ** 31, 'integer'],
+    ['-2^31 - 1', -(2 ** 31) - 1, -(2 ** 31) - 1, 'integer'],
+    ['largest safe number', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 'integer'],
+    ['smallest safe number', Number.MIN_SAFE_INTEGER, Number.MIN_SAFE_INTEGER, 'integer'],
+    ['the number 2^53, read back exact as bigint', 2 ** 53, 9007199254740992n, 'integer'],
+    ['the number -2^63', -(2 ** 63), -9223372036854775808n, 'integer'],
+    ['the number 2^63, out of int64, as a real', 2 ** 63, 2 ** 63, 'real'],
+    ['1e20 as a real', 1e20, 1e20, 'real'],
+    ['largest safe bigint', 9007199254740991n, 9007199254740991, 'integer'],
+    ['smallest safe bigint', -9007199254740991n, -9007199254740991, 'integer'],
+    ['2^53 as bigint', 9007199254740992n, 9007199254740992n, 'integer'],
+    ['2^53 + 1', 9007199254740993n, 9007199254740993n, 'integer'],
+    ['-2^53 - 1', -9007199254740993n, -9007199254740993n, 'integer'],
+    ['largest int64', 9223372036854775807n, 9223372036854775807n, 'integer'],
+    ['smallest int64', -9223372036854775808n, -9223372036854775808n, 'integer'],
+    ['a whole number is an integer, not 12.0', 12, 12, 'integer'],
+    ['a fraction', 0.1, 0.1, 'real'],
+    ['NaN, which SQLite stores as NULL', Number.NaN, null, 'null'],
+    ['infinity', Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, 'real'],
+    ['minus infinity', Number.NEGATIVE_INFINITY, Number.NEGATIVE_INFINITY, 'real'],
+    ['null', null, null, 'null'],
+    ['undefined, bound as NULL', undefined, null, 'null'],
+    ['the empty string, not NULL', '', '', 'text'],
+    ['an embedded NUL', 'a\u0000b', 'a\u0000b', 'text'],
+    ['emoji and accents', '💸 ñandú €', '💸 ñandú €', 'text'],
+    ['a lone surrogate, replaced', 'a\uD800b', 'a\uFFFDb', 'text'],
+    ['ASCII up to its last character', asciiThenAccent, asciiThenAccent, 'text'],
+    ['text longer than the first buffer', longAscii, longAscii, 'text'],
+    ['text larger than any kept buffer', longAccented, longAccented, 'text'],
+    ['the empty blob, not NULL', new Uint8Array(0), new Uint8Array(0), 'blob'],
+    ['a blob longer than the first buffer', blobOf(10_000), blobOf(10_000), 'blob'],
+    ['a blob larger than any kept buffer', blobOf(1_500_000), blobOf(1_500_000), 'blob'],
+    ['a boolean, bound as 1', true, 1, 'integer'],
+    ['signed bytes, bound as a blob', new Int8Array([-1, 1]), new Uint8Array([255, 1]), 'blob'],
+  ])('%s', (_name, written, read, type) => {
+    // Blobs are compared as base64 text: a deep comparison of a megabyte array takes seconds.
+    const plain = (value: unknown) =>
+      value instanceof Uint8Array ? `blob:${Buffer.from(value).toString('base64')}` : value;
+    driver.run('INSERT INTO v (x) VALUES (?)', [written as SqlValue]);
+    const row = driver.get('SELECT x, typeof(x) AS t FROM v');
+    expect(row?.t).toBe(type);
+    expect(plain(row?.x)).toEqual(plain(read));
+    if (!(read instanceof Uint8Array)) expect(Object.is(row?.x, read)).toBe(true);
+    const [listed, ...more] = driver.all('SELECT x, typeof(x) AS t FROM v');
+    expect(more).toEqual([]);
+    expect(plain(listed?.x)).toEqual(plain(read));
+    const reference = throughObjectApi(written);
+    expect(reference.t).toBe(type);
+    expect(plain(reference.x)).toEqual(plain(row?.x));
+  });
+
+  it('keeps every text parameter of one statement apart', () => {
+    const values = ['primero', '', 'ñ'.repeat(3000), 'x'.repeat(5000), 'último 💸'];
+    driver.exec('CREATE TABLE w (a, b, c, d, e)');
+    driver.run('INSERT INTO w VALUES (?, ?, ?, ?, ?)', values);
+    expect(driver.get('SELECT a, b, c, d, e FROM w')).toEqual({
+      a: values[0],
+      b: values[1],
+      c: values[2],
+      d: values[3],
+      e: values[4],
+    });
+  });
+
+  it('gives each read blob its own bytes', () => {
+    driver.run('INSERT INTO v (x) VALUES (?)', [new Uint8Array([1, 2, 3])]);
+    const first = driver.get('SELECT x FROM v')?.x as Uint8Array;
+    expect(first.buffer.byteLength).toBe(3);
+    first[0] = 9;
+    expect(driver.get('SELECT x FROM v')).toEqual({ x: new Uint8Array([1, 2, 3]) });
+  });
+
+  it('refuses a value of no bindable type and leaves the statement usable', () => {
+    expect(() => driver.run('INSERT INTO v (x) VALUES (?)', [{} as unknown as SqlValue])).toThrow(
+      /Unsupported bind/,
+    );
+    driver.run('INSERT INTO v (x) VALUES (?)', ['bien']);
+    expect(driver.all('SELECT x FROM v')).toEqual([{ x: 'bien' }]);
+  });
+
+  it('reads the new columns of a cached statement after the schema changes', () => {
+    driver.run('INSERT INTO v (x) VALUES (?)', [1]);
+    expect(driver.all('SELECT * FROM v')).toEqual([{ x: 1 }]);
+    driver.exec("ALTER TABLE v ADD COLUMN y TEXT DEFAULT 'd'");
+    expect(driver.all('SELECT * FROM v')).toEqual([{ x: 1, y: 'd' }]);
+    driver.exec('ALTER TABLE v RENAME COLUMN x TO z');
+    expect(driver.get('SELECT * FROM v')).toEqual({ z: 1, y: 'd' });
+    expect(driver.all('SELECT * FROM v')).toEqual([{ z: 1, y: 'd' }]);
   });
 });
 

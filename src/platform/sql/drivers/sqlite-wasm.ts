@@ -1,6 +1,8 @@
 // The browser driver: sqlite-wasm's synchronous oo1 API inside the engine worker, with the database file
 // kept in the Origin Private File System through the opfs-sahpool VFS (no cross-origin isolation needed).
 // Integers are read with the wasm build's 64-bit support, so values beyond 2^53 arrive exact as bigint.
+// Binding and reading rows call the C functions on the wasm instance directly, binding as oo1's
+// `bind()` does and reading as its `get()` does, at a fraction of their cost per value.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
@@ -9,8 +11,67 @@ import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../driver';
 /** Prepared statements kept per connection; beyond this many the oldest are finalized. */
 const STATEMENT_CACHE_SIZE = 256;
 
+/** Bytes of the reusable buffer that text and blobs are copied through on their way to a bind. */
+const SCRATCH_INITIAL = 4096;
+/** A value larger than this gets a buffer of its own for the one bind, so the scratch stays small. */
+const SCRATCH_MAX = 1 << 20;
+/**
+ * Strings up to this length are first tried as plain ASCII, copied by hand: a call into TextEncoder
+ * costs several times more than the copy for the short ids, codes and dates most parameters are.
+ */
+const ASCII_COPY_MAX = 256;
+
 const MAX_INT64 = 9223372036854775807n;
 const MIN_INT64 = -9223372036854775808n;
+const TWO_POW_63 = 2 ** 63;
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const SQLITE_STMTSTATUS_REPREPARE = 5;
+/** Tells SQLite to copy the bytes before the bind returns, so the scratch can be reused at once. */
+const SQLITE_TRANSIENT = -1;
+
+/**
+ * The C functions called directly on the wasm instance. The library's wrapped versions convert and
+ * check every argument on each call, which costs more than the bind or the column read itself.
+ */
+interface WasmExports {
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, dtor: number): number;
+  sqlite3_bind_blob(stmt: number, index: number, blob: number, bytes: number, dtor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_changes64(db: number): bigint;
+  sqlite3_last_insert_rowid(db: number): bigint;
+  sqlite3_get_autocommit(db: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_int64(stmt: number, column: number): bigint;
+  sqlite3_column_text(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+  sqlite3_stmt_status(stmt: number, op: number, reset: number): number;
+}
+
+/** A cached statement with what is looked up once instead of on every use. */
+interface CachedStatement {
+  readonly sql: string;
+  readonly stmt: PreparedStatement;
+  readonly pointer: number;
+  readonly parameterCount: number;
+  /** Result column names, valid while SQLite has not recompiled the statement since they were read. */
+  names: string[] | undefined;
+  reprepares: number;
+}
 
 function toSafe(value: number | bigint): number | bigint {
   if (typeof value === 'bigint') {
@@ -19,11 +80,11 @@ function toSafe(value: number | bigint): number | bigint {
   return value;
 }
 
-function checkParams(sql: string, stmt: PreparedStatement, params: readonly SqlValue[]): void {
+function checkParams(cached: CachedStatement, params: readonly SqlValue[]): void {
   // sqlite-wasm leaves unbound parameters NULL without a word; a short list is a caller's mistake.
-  if (params.length !== stmt.parameterCount) {
+  if (params.length !== cached.parameterCount) {
     throw new RangeError(
-      `The statement takes ${stmt.parameterCount} parameter(s) but ${params.length} were given: ${sql}`,
+      `The statement takes ${cached.parameterCount} parameter(s) but ${params.length} were given: ${cached.sql}`,
     );
   }
   for (const value of params) {
@@ -33,19 +94,49 @@ function checkParams(sql: string, stmt: PreparedStatement, params: readonly SqlV
   }
 }
 
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** Copies an all-ASCII string byte for byte and gives its length, or -1 at the first other character. */
+function copyAscii(value: string, heap: Uint8Array, at: number): number {
+  const length = value.length;
+  for (let i = 0; i < length; i++) {
+    const code = value.charCodeAt(i);
+    if (code >= 0x80) return -1;
+    heap[at + i] = code;
+  }
+  return length;
+}
+
 export class SqliteWasmDriver implements SqlDriver {
   /** The oo1 connection, for what the interface does not cover. */
   readonly connection: Database;
   private readonly sqlite3: Sqlite3Static;
-  private readonly cache = new Map<string, PreparedStatement>();
+  private readonly c: WasmExports;
+  private readonly cache = new Map<string, CachedStatement>();
   private readonly onClose: (() => void) | undefined;
+  /** TextDecoder refuses views of shared memory; such a heap is copied out first. */
+  private readonly sharedHeap: boolean;
+  private heapView: Uint8Array;
+  private scratch: number;
+  private scratchSize: number;
   private closed = false;
 
   constructor(sqlite3: Sqlite3Static, connection: Database, onClose?: () => void) {
     if (!sqlite3.config.bigIntEnabled) throw new Error('This SQLite build lacks 64-bit integer support');
+    const wasm = sqlite3.wasm as Sqlite3Static['wasm'] & { pointerSize?: number };
+    if (wasm.pointerSize !== undefined && wasm.pointerSize !== 4) {
+      throw new Error('This SQLite build does not use 32-bit wasm pointers');
+    }
     this.sqlite3 = sqlite3;
+    this.c = wasm.exports as WasmExports;
     this.connection = connection;
     this.onClose = onClose;
+    this.heapView = wasm.heap8u();
+    this.sharedHeap =
+      typeof SharedArrayBuffer !== 'undefined' && this.heapView.buffer instanceof SharedArrayBuffer;
+    this.scratchSize = SCRATCH_INITIAL;
+    this.scratch = this.alloc(SCRATCH_INITIAL);
   }
 
   get isOpen(): boolean {
@@ -53,7 +144,7 @@ export class SqliteWasmDriver implements SqlDriver {
   }
 
   get inTransaction(): boolean {
-    return this.sqlite3.capi.sqlite3_get_autocommit(this.pointer()) === 0;
+    return this.c.sqlite3_get_autocommit(this.pointer()) === 0;
   }
 
   private pointer(): number {
@@ -62,41 +153,208 @@ export class SqliteWasmDriver implements SqlDriver {
     return pointer as number;
   }
 
-  private statement(sql: string): PreparedStatement {
-    let stmt = this.cache.get(sql);
-    if (stmt) {
+  /**
+   * The wasm heap as bytes. Growing the memory detaches the old buffer, which leaves the old view with
+   * no bytes at all; a shared memory is not detached, so its view is asked for every time.
+   */
+  private heap(): Uint8Array {
+    if (this.sharedHeap || this.heapView.byteLength === 0) this.heapView = this.sqlite3.wasm.heap8u();
+    return this.heapView;
+  }
+
+  private alloc(bytes: number): number {
+    return Number(this.sqlite3.wasm.alloc(bytes));
+  }
+
+  private statement(sql: string): CachedStatement {
+    let cached = this.cache.get(sql);
+    if (cached) {
       // Most recently used goes last, so the first key is always the one to evict.
       this.cache.delete(sql);
-      this.cache.set(sql, stmt);
-      return stmt;
+      this.cache.set(sql, cached);
+      return cached;
     }
-    stmt = this.connection.prepare(sql);
+    const stmt = this.connection.prepare(sql);
+    const pointer = stmt.pointer as number;
+    cached = { sql, stmt, pointer, parameterCount: stmt.parameterCount, names: undefined, reprepares: 0 };
     if (this.cache.size >= STATEMENT_CACHE_SIZE) {
       const oldest = this.cache.entries().next();
       if (!oldest.done) {
         this.cache.delete(oldest.value[0]);
-        oldest.value[1].finalize();
+        oldest.value[1].stmt.finalize();
       }
     }
-    this.cache.set(sql, stmt);
-    return stmt;
+    this.cache.set(sql, cached);
+    return cached;
   }
 
   /** Prepares, binds and hands the statement to `step`; the statement is always reset afterwards. */
   private withStatement<R>(
     sql: string,
     params: readonly SqlValue[],
-    step: (stmt: PreparedStatement) => R,
+    step: (cached: CachedStatement) => R,
   ): R {
     this.pointer();
-    const stmt = this.statement(sql);
+    const cached = this.statement(sql);
     try {
-      checkParams(sql, stmt, params);
-      if (params.length > 0) stmt.bind(params as SqlValue[]);
-      return step(stmt);
+      checkParams(cached, params);
+      for (let i = 0; i < params.length; i++) this.bind(cached, i + 1, params[i] as SqlValue);
+      return step(cached);
     } finally {
-      stmt.reset(true);
+      this.reset(cached);
     }
+  }
+
+  /** Clears the bindings and resets; a failure of the last step is reported again here, as oo1 does. */
+  private reset(cached: CachedStatement): void {
+    this.c.sqlite3_clear_bindings(cached.pointer);
+    const rc = this.c.sqlite3_reset(cached.pointer);
+    if (rc !== 0) this.sqlite3.oo1.DB.checkRc(this.pointer(), rc);
+  }
+
+  private bind(cached: CachedStatement, index: number, value: SqlValue): void {
+    const c = this.c;
+    const stmt = cached.pointer;
+    let rc: number;
+    if (typeof value === 'string') {
+      rc = this.bindBytes(stmt, index, value, false);
+    } else if (typeof value === 'number') {
+      // As the library binds: 32-bit integers as int, other integers in range as int64, the rest
+      // (fractions, NaN, infinities, integers past 2^63) as double.
+      if ((value | 0) === value) rc = c.sqlite3_bind_int(stmt, index, value);
+      else if (Number.isInteger(value) && value >= -TWO_POW_63 && value < TWO_POW_63) {
+        rc = c.sqlite3_bind_int64(stmt, index, BigInt(value));
+      } else rc = c.sqlite3_bind_double(stmt, index, value);
+    } else if (typeof value === 'bigint') {
+      rc = c.sqlite3_bind_int64(stmt, index, value);
+    } else if (value === null || value === undefined) {
+      rc = c.sqlite3_bind_null(stmt, index);
+    } else if (value instanceof Uint8Array) {
+      rc = this.bindBytes(stmt, index, value, true);
+    } else if (
+      typeof value === 'boolean' ||
+      (value as unknown) instanceof Int8Array ||
+      (value as unknown) instanceof ArrayBuffer
+    ) {
+      // The other types the library binds are rare here; it binds them itself.
+      cached.stmt.bind(index, value);
+      return;
+    } else {
+      throw new this.sqlite3.SQLite3Error(`Unsupported bind() argument type: ${typeof value}`);
+    }
+    if (rc !== 0) this.sqlite3.oo1.DB.checkRc(this.pointer(), rc);
+  }
+
+  /** Copies a string (as UTF-8) or bytes into the wasm heap and binds them for SQLite to copy. */
+  private bindBytes(stmt: number, index: number, value: string | Uint8Array, blob: boolean): number {
+    const wasm = this.sqlite3.wasm;
+    // A UTF-16 code unit never takes more than three bytes of UTF-8.
+    const most = typeof value === 'string' ? value.length * 3 : value.byteLength;
+    let target = this.scratch;
+    if (most > this.scratchSize) {
+      if (most <= SCRATCH_MAX) {
+        const size = Math.min(SCRATCH_MAX, Math.max(most, this.scratchSize * 2));
+        const grown = this.alloc(size);
+        wasm.dealloc(this.scratch);
+        this.scratch = target = grown;
+        this.scratchSize = size;
+      } else {
+        target = this.alloc(most);
+      }
+    }
+    try {
+      const heap = this.heap();
+      let bytes: number;
+      if (typeof value === 'string') {
+        bytes = value.length <= ASCII_COPY_MAX ? copyAscii(value, heap, target) : -1;
+        if (bytes < 0) bytes = encoder.encodeInto(value, heap.subarray(target, target + most)).written;
+      } else {
+        heap.set(value, target);
+        bytes = value.byteLength;
+      }
+      // The pointer is never 0, so an empty string or blob binds as empty rather than NULL.
+      return blob
+        ? this.c.sqlite3_bind_blob(stmt, index, target, bytes, SQLITE_TRANSIENT)
+        : this.c.sqlite3_bind_text(stmt, index, target, bytes, SQLITE_TRANSIENT);
+    } finally {
+      if (target !== this.scratch) wasm.dealloc(target);
+    }
+  }
+
+  private step(cached: CachedStatement): boolean {
+    const rc = this.c.sqlite3_step(cached.pointer);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
+    const capi = this.sqlite3.capi;
+    this.sqlite3.config.warn('sqlite3_step() rc=', rc, capi.sqlite3_js_rc_str(rc), 'SQL =', cached.sql);
+    this.sqlite3.oo1.DB.checkRc(this.pointer(), rc);
+    throw new Error(`sqlite3_step() failed with code ${rc}`);
+  }
+
+  /**
+   * The result column names, read after the first step: SQLite recompiles a statement after a schema
+   * change, and `SELECT *` may then give other columns than when the names were cached.
+   */
+  private columnNames(cached: CachedStatement): string[] {
+    const reprepares = this.c.sqlite3_stmt_status(cached.pointer, SQLITE_STMTSTATUS_REPREPARE, 0);
+    if (cached.names === undefined || cached.reprepares !== reprepares) {
+      const capi = this.sqlite3.capi;
+      const count = this.c.sqlite3_column_count(cached.pointer);
+      const names: string[] = [];
+      for (let i = 0; i < count; i++) names.push(capi.sqlite3_column_name(cached.pointer, i) ?? '');
+      cached.names = names;
+      cached.reprepares = reprepares;
+    }
+    return cached.names;
+  }
+
+  private row(stmt: number, names: readonly string[]): SqlRow {
+    const c = this.c;
+    const row: SqlRow = {};
+    for (let i = 0; i < names.length; i++) {
+      let value: SqlValue;
+      switch (c.sqlite3_column_type(stmt, i)) {
+        case SQLITE_INTEGER: {
+          // The double is exact for every integer within ±(2^53 - 1), and falls outside that range
+          // for every other one, so the int64 (a BigInt allocation) is read only for those.
+          const asDouble = c.sqlite3_column_double(stmt, i);
+          value =
+            asDouble >= -9007199254740991 && asDouble <= 9007199254740991
+              ? asDouble
+              : c.sqlite3_column_int64(stmt, i);
+          break;
+        }
+        case SQLITE_FLOAT:
+          value = c.sqlite3_column_double(stmt, i);
+          break;
+        case SQLITE_TEXT: {
+          const text = c.sqlite3_column_text(stmt, i);
+          // Only a failed allocation gives no pointer for a text value; that is no NULL to pass on.
+          if (text === 0) this.sqlite3.oo1.DB.checkRc(this.pointer(), this.sqlite3.capi.SQLITE_NOMEM);
+          value = this.text(text, c.sqlite3_column_bytes(stmt, i));
+          break;
+        }
+        case SQLITE_BLOB: {
+          const blob = c.sqlite3_column_blob(stmt, i);
+          const bytes = c.sqlite3_column_bytes(stmt, i);
+          // A copy: the heap's bytes belong to SQLite and change with the next step.
+          value = bytes === 0 ? new Uint8Array(0) : this.heap().slice(blob, blob + bytes);
+          break;
+        }
+        default:
+          value = null;
+      }
+      row[names[i] as string] = value;
+    }
+    return row;
+  }
+
+  private text(pointer: number, bytes: number): string {
+    if (bytes === 0) return '';
+    const heap = this.heap();
+    return decoder.decode(
+      this.sharedHeap ? heap.slice(pointer, pointer + bytes) : heap.subarray(pointer, pointer + bytes),
+    );
   }
 
   /** Runs statements without parameters (schema scripts, pragmas, transaction control). */
@@ -106,42 +364,44 @@ export class SqliteWasmDriver implements SqlDriver {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
-    return this.withStatement(sql, params, (stmt) => {
-      while (stmt.step()) {
+    return this.withStatement(sql, params, (cached) => {
+      while (this.step(cached)) {
         // A write with RETURNING still has to run to its end.
       }
       const pointer = this.pointer();
-      const capi = this.sqlite3.capi;
       return {
-        changes: Number(capi.sqlite3_changes64(pointer)),
-        lastInsertRowid: toSafe(capi.sqlite3_last_insert_rowid(pointer)),
+        changes: Number(this.c.sqlite3_changes64(pointer)),
+        lastInsertRowid: toSafe(this.c.sqlite3_last_insert_rowid(pointer)),
       };
     });
   }
 
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    return this.withStatement(sql, params, (stmt) => {
+    return this.withStatement(sql, params, (cached) => {
       const rows: SqlRow[] = [];
-      if (stmt.columnCount === 0) {
-        while (stmt.step()) {
+      if (this.c.sqlite3_column_count(cached.pointer) === 0) {
+        while (this.step(cached)) {
           // Statements without a result (pragmas that set) are run for their effect.
         }
         return rows;
       }
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      if (!this.step(cached)) return rows;
+      const names = this.columnNames(cached);
+      do rows.push(this.row(cached.pointer, names));
+      while (this.step(cached));
       return rows;
     });
   }
 
   get(sql: string, params: readonly SqlValue[] = []): SqlRow | undefined {
-    return this.withStatement(sql, params, (stmt) => {
-      if (stmt.columnCount === 0) {
-        while (stmt.step()) {
+    return this.withStatement(sql, params, (cached) => {
+      if (this.c.sqlite3_column_count(cached.pointer) === 0) {
+        while (this.step(cached)) {
           // As in all(): run for the effect.
         }
         return undefined;
       }
-      return stmt.step() ? (stmt.get({}) as SqlRow) : undefined;
+      return this.step(cached) ? this.row(cached.pointer, this.columnNames(cached)) : undefined;
     });
   }
 
@@ -151,9 +411,9 @@ export class SqliteWasmDriver implements SqlDriver {
 
   close(): void {
     if (this.closed) return;
-    for (const stmt of this.cache.values()) {
+    for (const cached of this.cache.values()) {
       try {
-        stmt.finalize();
+        cached.stmt.finalize();
       } catch {
         // A statement that cannot be finalized is released with the connection anyway.
       }
@@ -161,6 +421,8 @@ export class SqliteWasmDriver implements SqlDriver {
     this.cache.clear();
     this.connection.close();
     this.closed = true;
+    this.sqlite3.wasm.dealloc(this.scratch);
+    this.scratch = 0;
     this.onClose?.();
   }
 }
