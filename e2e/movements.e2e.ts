@@ -107,7 +107,8 @@ test('record, find, open, duplicate, delete and undo; a movement beside the list
   await expect(feedRows(page)).toHaveCount(1);
   await expect(page.getByText('Movimiento borrado.')).toBeVisible();
   await page.screenshot({ path: 'test-results/movements-undo-360.png' });
-  await page.getByRole('button', { name: 'DESHACER' }).click();
+  // The list's own offer (the quick-add undo of the last record may still be on screen beside it).
+  await page.locator('[data-toast]').getByRole('button', { name: 'DESHACER' }).click();
   await expect(feedRows(page)).toHaveCount(2);
   await expect(page.getByText('Movimiento borrado.')).toHaveCount(0);
 
