@@ -1,5 +1,7 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
+import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
+import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
@@ -11,6 +13,8 @@ import { UpdateRequiredScreen } from '../../update/presentation/update-required-
 export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   SplashScreen,
   OnboardingScreen,
+  LoginScreen,
+  OtpScreen,
   ProfileSetupScreen,
   TransactionsPane,
   TransactionDetailScreen,
