@@ -126,3 +126,34 @@ test('the first run works with the keyboard alone', async ({ page }) => {
   await expect.poll(() => path(page)).toBe('/dashboard');
   expect(await hasProfile(page)).toBe(true);
 });
+
+test('a new user who skips the onboarding enters without an account and sets up the profile', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  await expect.poll(() => path(page)).toBe('/onboarding');
+  await page.getByRole('button', { name: 'Saltar' }).click();
+
+  await expect.poll(() => path(page)).toBe('/login');
+  await expect(page.getByRole('heading', { name: 'Entra y empieza a apuntar' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: `test-results/login-${width}.png` });
+  }
+  // The coming sign-in is only drawn: its rows lead nowhere.
+  await page.getByText('Continuar con Google').click();
+  await expect.poll(() => path(page)).toBe('/login');
+
+  await page.getByRole('button', { name: 'Entrar sin cuenta' }).click();
+  await expect.poll(() => path(page)).toBe('/configurar');
+  await expect(page.getByRole('heading', { name: 'Casi listo' })).toBeVisible();
+  expect(await hasProfile(page)).toBe(false);
+  await page.getByRole('button', { name: 'Empezar' }).click();
+
+  await expect.poll(() => path(page)).toBe('/dashboard');
+  await expect(page.getByRole('main', { name: 'Inicio' })).toBeVisible();
+  expect(await hasProfile(page)).toBe(true);
+});
