@@ -49,6 +49,8 @@ export default defineConfig({
         // The SQLite wasm binary is close to 1 MB; the default 2 MiB limit leaves too little headroom.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A tap on a notification brings the app forward (the worker has no other handler of its own).
+        importScripts: ['notification-click.js'],
         cleanupOutdatedCaches: true,
         // Bank badges are kept once seen, so an account's badge still shows offline.
         runtimeCaching: [
