@@ -371,6 +371,59 @@ describe('the subscribed feed', () => {
     watched.stop();
   });
 
+  // A rollback takes the log's entries and hands their numbers out again: nothing read before it may stay.
+  it.each(['read again', 'subscribed'] as const)(
+    'a feed %s inside a transaction that rolls back shows the later writes only',
+    (how) => {
+      const r = prng(13);
+      for (let i = 0; i < 20; i++)
+        db.sql.insert(transactionsTable, { ...randomRow(r, newId()), deletedAt: null });
+      // Another subscribed feed keeps the change log in place through the transaction.
+      const other = watch(FEEDS[1] as (typeof FEEDS)[number]);
+      const live = dao.watchFeed(TxFilter.empty());
+      let shown: DaySection[] = [];
+      let stop = how === 'read again' ? live.subscribe((v) => (shown = v)) : () => undefined;
+      expect(() =>
+        db.transaction(() => {
+          db.sql.insert(transactionsTable, { ...randomRow(r, 'ghost'), deletedAt: null, occurredAt: NOW });
+          if (how === 'read again') live.get();
+          else stop = live.subscribe((v) => (shown = v));
+          throw new Error('no');
+        }),
+      ).toThrow('no');
+      for (let i = 0; i < 3; i++) {
+        db.sql.insert(transactionsTable, { ...randomRow(r, newId()), deletedAt: null, occurredAt: NOW });
+        expect(plainDataEqual(shown, dao.watchFeed(TxFilter.empty()).get()), `save ${i}`).toBe(true);
+      }
+      expect(shown.flatMap((d) => d.items.map((v) => v.row.id))).not.toContain('ghost');
+      stop();
+      other.stop();
+    },
+  );
+
+  it('after a read inside a savepoint that rolls back, keeps the rest of the transaction', () => {
+    const r = prng(17);
+    const live = dao.watchFeed(TxFilter.empty());
+    let shown: DaySection[] = [];
+    const stop = live.subscribe((v) => (shown = v));
+    db.transaction(() => {
+      db.sql.insert(transactionsTable, { ...randomRow(r, 'kept'), deletedAt: null });
+      expect(() =>
+        db.transaction(() => {
+          db.sql.insert(transactionsTable, { ...randomRow(r, 'ghost'), deletedAt: null });
+          live.get();
+          throw new Error('no');
+        }),
+      ).toThrow('no');
+    });
+    db.sql.insert(transactionsTable, { ...randomRow(r, newId()), deletedAt: null });
+    expect(plainDataEqual(shown, dao.watchFeed(TxFilter.empty()).get())).toBe(true);
+    const ids = shown.flatMap((d) => d.items.map((v) => v.row.id));
+    expect(ids).toContain('kept');
+    expect(ids).not.toContain('ghost');
+    stop();
+  });
+
   it('is right when subscribed inside a transaction, and its log goes with the last subscriber', () => {
     const logExists = () =>
       db.driver.get("SELECT COUNT(*) AS n FROM temp.sqlite_master WHERE name = 'feed_change_log'")?.['n'];

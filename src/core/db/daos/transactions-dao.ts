@@ -751,6 +751,9 @@ class LiveFeed implements LiveQuery<DaySection[]> {
   }
 
   private run(): DaySection[] {
+    // Inside an open transaction what is read may still be rolled back, and a rollback also hands the
+    // log's numbers out again: such a read is a whole one, and the page kept from the last commit stays.
+    if (this.sql.driver.inTransaction) return this.readWhole(this.source.net(this.source.lens())).sections;
     if (!this.log.ready()) {
       this.forget();
       return this.readWhole(this.source.net(this.source.lens())).sections;
