@@ -257,8 +257,15 @@ function useBottomBarLift(active: boolean): boolean {
   useEffect(() => {
     if (!active) return;
     const look = () => {
-      const at = document.elementFromPoint(window.innerWidth / 2, window.innerHeight - 8);
-      setLifted(at?.closest('[data-bottom-nav]') != null);
+      // The message itself may be the topmost thing there (while it slides in, say): look beneath it.
+      const x = window.innerWidth / 2;
+      const y = window.innerHeight - 8;
+      const stack =
+        typeof document.elementsFromPoint === 'function'
+          ? document.elementsFromPoint(x, y)
+          : [document.elementFromPoint(x, y)];
+      const under = stack.find((element) => element !== null && element.closest('.dz-alert-layer') === null);
+      setLifted(under?.closest('[data-bottom-nav]') != null);
     };
     look();
     const timer = setInterval(look, 150);

@@ -33,6 +33,9 @@ export function transactionErrorMessage(kind: TransactionErrorKind): string {
   return MESSAGES[kind];
 }
 
+/** Told when an undo could not be written: the offer is gone, and nothing changed. */
+export const UNDO_FAILED_MESSAGE = 'No se pudo deshacer; todo quedó como estaba.';
+
 /** The detail of a category that is not there at all (as opposed to one of the other kind). */
 export const CATEGORY_MISSING_DETAIL = 'la categoría no existe';
 

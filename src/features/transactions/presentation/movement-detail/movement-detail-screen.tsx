@@ -33,7 +33,11 @@ import { useCell } from '../../../../platform/cells';
 import { useDiruzNavigator } from '../../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../../platform/router/route-views';
 import { transactionDetailProvider } from '../../application/movement-cells';
-import { TransactionException, transactionErrorMessage } from '../../domain/transaction-errors';
+import {
+  TransactionException,
+  UNDO_FAILED_MESSAGE,
+  transactionErrorMessage,
+} from '../../domain/transaction-errors';
 import {
   movementUndoOfferProvider,
   replacePage,
@@ -149,9 +153,15 @@ function Detail({ view }: { view: TransactionView }) {
 
   // The message outlives this page, so the undo uses only what it captured.
   const undoDelete = async (id: string) => {
-    if (!(await writes.restore(id))) {
-      showDiruzAlert(messenger, { message: 'No se pudo deshacer: esa cuenta ya no existe.' });
+    let restored: boolean;
+    try {
+      restored = await writes.restore(id);
+    } catch (error) {
+      console.warn('movimiento/deshacer falló:', error);
+      showDiruzAlert(messenger, { message: UNDO_FAILED_MESSAGE });
+      return;
     }
+    if (!restored) showDiruzAlert(messenger, { message: 'No se pudo deshacer: esa cuenta ya no existe.' });
   };
 
   const remove = () =>

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { databaseProvider } from '../../../../core/providers/database';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SearchRequest, searchRequestProvider } from '../../../../core/providers/search-request';
@@ -442,6 +443,29 @@ describe('opening and deleting', () => {
     fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(screen.getByText('No se pudo deshacer: esa cuenta ya no existe.')).toBeTruthy();
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('an undo that cannot be written says so instead of failing in silence', async () => {
+    const l = await ledger();
+    await l.add({ type: 'expense', amountMinor: 100n, at: at(15, 9), payee: 'Netflix' });
+    await showScreen(l);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await deleteByKey('Netflix');
+    const real = l.client;
+    const repository = {
+      ...real.engine.transactionRepository,
+      restore: () => Promise.reject(new Error('database is locked')),
+    };
+    const broken = new Proxy(real.engine, {
+      get: (target, key) => (key === 'transactionRepository' ? repository : Reflect.get(target, key)),
+    });
+    act(() => l.store.set(databaseProvider, { ...real, engine: broken }));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(screen.getByText('No se pudo deshacer; todo quedó como estaba.')).toBeTruthy();
     expect(rows()).toHaveLength(0);
   });
 

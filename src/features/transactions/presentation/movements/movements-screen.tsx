@@ -40,6 +40,7 @@ import {
   transactionsFilterProvider,
   TransactionsFilter,
 } from '../../application/movement-cells';
+import { UNDO_FAILED_MESSAGE } from '../../domain/transaction-errors';
 import { movementUndoOfferProvider, useMovementWrites, useStillShown } from './movements-actions';
 import {
   baseRateFinder,
@@ -127,7 +128,14 @@ export function TransactionsScreen() {
   const undo = async () => {
     if (offer === null) return;
     changeOffer({ forget: offer.serial });
-    const restored = await writes.restore(offer.id);
+    let restored: boolean;
+    try {
+      restored = await writes.restore(offer.id);
+    } catch (error) {
+      console.warn('movimientos/deshacer falló:', error);
+      if (stillShown()) showDiruzAlert(messenger, { message: UNDO_FAILED_MESSAGE });
+      return;
+    }
     if (!restored && stillShown()) {
       showDiruzAlert(messenger, { message: 'No se pudo deshacer: esa cuenta ya no existe.' });
     }

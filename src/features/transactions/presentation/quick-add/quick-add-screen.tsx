@@ -48,6 +48,7 @@ import {
   allAccountsWithBalanceProvider,
 } from '../../../accounts/application/account-cells';
 import { categoriesByKindProvider } from '../../../categories/application/category-cells';
+import { UNDO_FAILED_MESSAGE } from '../../domain/transaction-errors';
 import {
   QUICK_ADD_DEFAULT_CURRENCY,
   QuickAddArgs,
@@ -159,6 +160,16 @@ function EntryPage({ controller, state, accounts }: PageProps) {
     [],
   );
 
+  // The message of a new movement outlives this page, so its undo tells a failure through the app-wide host.
+  const undoOrTell = async (saved: QuickAddSaved) => {
+    try {
+      await controller.undo(saved);
+    } catch (error) {
+      console.warn('registrar/deshacer falló:', error);
+      showDiruzAlert(messenger, { message: UNDO_FAILED_MESSAGE });
+    }
+  };
+
   const save = async () => {
     if (!controller.canSave) return;
     let saved: QuickAddSaved;
@@ -177,7 +188,7 @@ function EntryPage({ controller, state, accounts }: PageProps) {
       const bar: DiruzSnackBar = {
         message: 'Listo, quedó registrado.',
         durationMs: 4000,
-        action: { label: 'DESHACER', onPressed: () => void controller.undo(saved) },
+        action: { label: 'DESHACER', onPressed: () => void undoOrTell(saved) },
       };
       showDiruzAlert(messenger, bar);
       navigator
@@ -200,7 +211,7 @@ function EntryPage({ controller, state, accounts }: PageProps) {
     timer.current = null;
     setToast(null);
     try {
-      await controller.undo(saved);
+      await undoOrTell(saved);
     } finally {
       if (stillShown()) close();
     }
