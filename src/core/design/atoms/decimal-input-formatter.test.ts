@@ -78,6 +78,27 @@ describe('pasting into a decimal field', () => {
   });
 });
 
+describe('pasting over a selected text that begins like the pasted one', () => {
+  it.each([
+    ['1', '1.234', '1234'],
+    ['12', '12.345', '12345'],
+    ['1234,50', '1.234,56', '1234,56'],
+    ['36,50', '3.650,00', '3650,00'],
+    ['36,50', '36.68', '36,68'],
+    ['1', '1.5', '1,5'],
+  ])('over %j, %j pasted gives %j', (start, pasted, result) => {
+    expect(paste(start, pasted)).toBe(result);
+  });
+
+  it('puts a text pasted at the caret where the caret was', () => {
+    const next = DiruzDecimalInputFormatter.formatEditUpdate(
+      { text: '12', selectionStart: 1, selectionEnd: 1 },
+      at('12.0002', 6),
+    );
+    expect(next).toEqual(at('120002', 5));
+  });
+});
+
 describe('field text of an amount written by the app', () => {
   it.each([
     [123456n, 2, '1234,56'],

@@ -33,6 +33,35 @@ export function decimalFieldText(amountMinor: bigint, decimals: number): string 
   return Money.number(amountMinor, decimals, { signed: false }).replaceAll('.', '');
 }
 
+/**
+ * What an edit put where: the kept text before it, the text it inserted and the kept text after it. The
+ * old selection says what was replaced; a pasted text that begins like the text it replaces ("1.234"
+ * pasted over "1") must not lose its first characters to the common prefix, or it is read without its
+ * grouping point. When the selection does not fit the edit, the longest common prefix and suffix decide.
+ */
+function editOf(oldValue: TextFieldValue, after: string): { head: string; inserted: string; tail: string } {
+  const before = oldValue.text;
+  const start = Math.min(oldValue.selectionStart, oldValue.selectionEnd);
+  const end = Math.max(oldValue.selectionStart, oldValue.selectionEnd);
+  if (start >= 0 && end <= before.length) {
+    const head = before.slice(0, start);
+    const tail = before.slice(end);
+    if (after.length >= head.length + tail.length && after.startsWith(head) && after.endsWith(tail)) {
+      return { head, inserted: after.slice(head.length, after.length - tail.length), tail };
+    }
+  }
+  let p = 0;
+  const limit = Math.min(before.length, after.length);
+  while (p < limit && before[p] === after[p]) p++;
+  let s = 0;
+  while (s < limit - p && before[before.length - 1 - s] === after[after.length - 1 - s]) s++;
+  return {
+    head: before.slice(0, p),
+    inserted: after.slice(p, after.length - s),
+    tail: before.slice(before.length - s),
+  };
+}
+
 function accept(text: string, caret: number): TextFieldValue {
   return { text, selectionStart: caret, selectionEnd: caret };
 }
@@ -57,15 +86,8 @@ export const DiruzDecimalInputFormatter = {
     if (!VALID.test(before)) return newValue;
     if (!after.includes('.')) return VALID.test(after) ? newValue : oldValue;
 
-    // The edit replaced before[p, before.length - s) by after[p, after.length - s).
-    let p = 0;
-    const limit = Math.min(before.length, after.length);
-    while (p < limit && before[p] === after[p]) p++;
-    let s = 0;
-    while (s < limit - p && before[before.length - 1 - s] === after[after.length - 1 - s]) s++;
-    const inserted = after.slice(p, after.length - s);
-    const head = before.slice(0, p);
-    const tail = before.slice(before.length - s);
+    const { head, inserted, tail } = editOf(oldValue, after);
+    const p = head.length;
 
     let replacement: string | null;
     if (inserted === '.') {
