@@ -139,6 +139,30 @@ describe('thresholds', () => {
     expect(ledger.marks).toHaveLength(expected ? 1 : 0);
   });
 
+  // 10^17 minor units is past 2^53: the spent fraction as a double is 1 and 0.8 for these caps.
+  const HUGE = 10n ** 17n;
+  it.each<[string, Cap, [string, string] | null]>([
+    [
+      'one cent short of a huge limit',
+      { budget: { amountMinor: HUGE }, spent: HUGE - 1n },
+      ['Vas por el 80 % de Comida', 'Quedan $ 0,01.'],
+    ],
+    [
+      'a huge limit reached exactly',
+      { budget: { amountMinor: HUGE }, spent: HUGE },
+      ['Llegaste al tope de Comida', 'Justo en el límite.'],
+    ],
+    [
+      'one cent short of four fifths of a huge limit',
+      { budget: { amountMinor: HUGE }, spent: (HUGE / 5n) * 4n - 1n },
+      null,
+    ],
+  ])('%s', async (_case, cap, expected) => {
+    ledger.caps = [cap];
+    await service.checkAfterExpense(TODAY);
+    expect(texts()).toEqual(expected ? [expected] : []);
+  });
+
   it('posts each threshold once per cap and month, and records each with the clock', async () => {
     ledger.caps = [{ spent: 8_000n }];
     await service.checkAfterExpense(TODAY);

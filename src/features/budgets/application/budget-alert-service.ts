@@ -33,10 +33,18 @@ export interface BudgetAlertServiceOptions {
 /** The log prefix of an alert the platform failed to show. */
 export const BUDGET_ALERT_NOT_SHOWN = 'No se pudo mostrar la alerta de presupuesto: ';
 
-/** 100 from a fraction of 1, else 80 from 0.8, else none. */
-export function alertThreshold(fraction: number): BudgetAlertThreshold | null {
-  if (fraction >= 1) return 100;
-  if (fraction >= 0.8) return 80;
+/**
+ * 100 once spent reaches the limit, else 80 from four fifths of it, else none; a limit of 0 or less is
+ * reached by anything spent. Decided on the amounts themselves, not on the drawn fraction: beyond 2^53
+ * minor units the double rounds, and a cap one cent short would be told it reached its limit.
+ */
+export function alertThreshold(
+  progress: Pick<BudgetProgress, 'spentMinor' | 'limitMinor'>,
+): BudgetAlertThreshold | null {
+  const { spentMinor: spent, limitMinor: limit } = progress;
+  if (limit <= 0n) return spent > 0n ? 100 : null;
+  if (spent >= limit) return 100;
+  if (5n * spent >= 4n * limit) return 80;
   return null;
 }
 
@@ -83,7 +91,7 @@ export class BudgetAlertService {
 
     const progresses = await this.store.progress(monthKey, profile.preferredRateSource);
     for (const progress of progresses) {
-      const threshold = alertThreshold(progress.fraction);
+      const threshold = alertThreshold(progress);
       if (threshold === null) continue;
       const budget = progress.budget;
       // No falling back from 100 to 80: a cap past its limit with the 100 % alert off stays silent.
