@@ -137,6 +137,16 @@ describe('sendTelemetry', () => {
     expect(await client().sendTelemetry({ install: {}, events: [] })).toBe(accepted);
   });
 
+  it.each([
+    [200, 'OK', true],
+    [202, 'Accepted', true],
+    [204, 'ok', true],
+    [500, 'Internal Server Error', false],
+    [426, 'Upgrade Required', false],
+  ])('status %i with the non-JSON body %j accepted: %s', async (status, text, accepted) => {
+    server.on('POST', '/v1/telemetry/batch', { status, text });
+    expect(await client().sendTelemetry({ events: [] })).toBe(accepted);
+  });
   it('posts the batch as JSON', async () => {
     server.on('POST', '/v1/telemetry/batch', { status: 200, json: {} });
     await client().sendTelemetry({ events: [{ id: 'a' }] });

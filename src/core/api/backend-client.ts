@@ -80,7 +80,14 @@ export class BackendClient {
   async sendTelemetry(batch: object): Promise<boolean> {
     if (!this.http) return false;
     const result = await this.http.post(BackendPaths.telemetryBatch, batch);
-    return result.ok && result.response.status >= 200 && result.response.status <= 299;
+    // Acceptance is the status alone: a 2xx whose body is not JSON ("OK") still took the batch, and
+    // calling it refused would send the same events again at every flush.
+    const status = result.ok
+      ? result.response.status
+      : result.error.kind === 'badBody'
+        ? result.error.status
+        : 0;
+    return status !== undefined && status >= 200 && status <= 299;
   }
 
   dispose(): void {
