@@ -153,6 +153,23 @@ describe('scheduled reminders in the browser', () => {
     expect(platform.shown).toEqual([]);
   });
 
+  it('a new set still shows a kept reminder that fell due before its timer ran, once', async () => {
+    const notifications = service();
+    await notifications.scheduleReminders([
+      reminder(1, '2024-03-04T09:00:00'),
+      reminder(2, '2024-03-05T09:00:00'),
+    ]);
+    // The timer of a hidden page lags; a debt is saved half a minute after 09:00, before it runs.
+    now = at('2024-03-04T09:00:30');
+    await notifications.scheduleReminders([reminder(2, '2024-03-05T09:00:00')]);
+    expect(platform.shown.map((n) => n.id)).toEqual([1]);
+    timers.fire();
+    await flush();
+    await notifications.init();
+    expect(platform.shown.map((n) => n.id)).toEqual([1]);
+    expect(timers.pending?.delayMs).toBe(24 * 3_600_000 - 30_000);
+  });
+
   it('a reminder keeps its wall-clock time when the store is read again', async () => {
     await service().scheduleReminders([reminder(5, '2024-03-05T09:00:00')]);
     const [kept] = await (await openIndexedDbReminderStore(factory)).all();

@@ -85,6 +85,9 @@ export class BrowserNotificationService implements NotificationService {
   async scheduleReminders(reminders: readonly ScheduledReminder[]): Promise<void> {
     const store = await this.prepare();
     if (!store) return;
+    // A kept reminder whose time has come but whose timer has not run yet (a hidden page's timers lag
+    // by up to a minute) is owed to the user: the new set, all in the future, would drop it unseen.
+    await this.showDue(store);
     const now = this.now().getTime();
     await store.replaceAll(reminders.filter((r) => r.at.getTime() > now));
     await this.arm(store);
@@ -130,6 +133,12 @@ export class BrowserNotificationService implements NotificationService {
   /** Shows every kept reminder that is due, then waits for the next one. Never fails. */
   private async deliverDue(store: ReminderStore): Promise<void> {
     this.stopTimer();
+    await this.showDue(store);
+    await this.arm(store);
+  }
+
+  /** Takes every kept reminder that is due and shows it. Never fails. */
+  private async showDue(store: ReminderStore): Promise<void> {
     try {
       const due = await store.takeDue(this.now());
       // Without the permission a due reminder cannot be shown; it is not kept for later either.
@@ -139,7 +148,6 @@ export class BrowserNotificationService implements NotificationService {
     } catch (error) {
       console.warn('No se pudieron leer los recordatorios: ', error);
     }
-    await this.arm(store);
   }
 
   private async showReminder(reminder: ScheduledReminder): Promise<void> {
