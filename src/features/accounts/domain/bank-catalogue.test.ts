@@ -90,6 +90,8 @@ describe('searchBanks', () => {
     ['a lone "%"', nationalBankOptions, '%', ['100% Banco']],
     ['an "_" as a plain character', nationalBankOptions, '_', []],
     ['an accent typed where the name has none', nationalBankOptions, 'banésco', ['Banesco']],
+    // Some keyboards and pastes give the accent as a separate combining mark after the letter.
+    ['an accent typed as a combining mark', nationalBankOptions, 'CARONI\u0301', ['Banco Caroní']],
     ['an accent-free word abroad', internationalBankOptions, 'dolares', ['Efectivo en dólares']],
     ['the other table', internationalBankOptions, 'bdv', []],
   ])('finds by %s', (_label, table, query, expected) => {
@@ -110,6 +112,7 @@ describe('searchBanks', () => {
     const table = [{ ...nationalBankOptions[0], institution: 'Peña', label: 'P' } as BankOption];
     expect(searchBanks(table, 'pena')).toHaveLength(1);
     expect(searchBanks(table, 'PEÑA')).toHaveLength(1);
+    expect(searchBanks(table, 'PEN\u0303A')).toHaveLength(1);
   });
 });
 

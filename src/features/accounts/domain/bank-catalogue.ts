@@ -246,7 +246,9 @@ const PLAIN = 'aaaaaeeeeiiiiooooouuuunc';
 /** Lower case, trimmed, accents and ñ/ç reduced to their plain letter; every other character kept. */
 export function foldForSearch(text: string): string {
   let out = '';
-  for (const ch of text.toLowerCase().trim()) {
+  // Composed first: an accent typed or pasted as a combining mark after its letter folds like the
+  // single accented character.
+  for (const ch of text.normalize('NFC').toLowerCase().trim()) {
     const i = ACCENTED.indexOf(ch);
     out += i < 0 ? ch : PLAIN[i];
   }
