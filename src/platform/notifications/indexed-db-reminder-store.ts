@@ -7,16 +7,40 @@ export const REMINDER_DB_NAME = 'diruz-avisos';
 const STORE = 'recordatorios';
 const VERSION = 1;
 
-function opened(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+/**
+ * Some browsers leave an open request unanswered for good (no success, no error). The bootstrap waits
+ * for the reminders to be scheduled, so an open without a bound would hold its run, and every later
+ * run, for the rest of the session.
+ */
+export const REMINDER_DB_OPEN_TIMEOUT_MS = 10_000;
+
+function opened(factory: IDBFactory, name: string, timeoutMs: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      reject(new Error('La base de recordatorios no respondió.'));
+    }, timeoutMs);
+    const settle = (action: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      action();
+    };
     const request = factory.open(name, VERSION);
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE, { keyPath: 'id' });
     };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('No se pudo abrir la base de recordatorios.'));
-    request.onblocked = () => reject(new Error('La base de recordatorios está bloqueada por otra pestaña.'));
+    request.onsuccess = () => {
+      // An answer after the time-out: nobody holds this connection, so it must not stay open.
+      if (settled) request.result.close();
+      settle(() => resolve(request.result));
+    };
+    request.onerror = () =>
+      settle(() => reject(request.error ?? new Error('No se pudo abrir la base de recordatorios.')));
+    request.onblocked = () =>
+      settle(() => reject(new Error('La base de recordatorios está bloqueada por otra pestaña.')));
   });
 }
 
@@ -52,9 +76,10 @@ function readAll(records: unknown[]) {
 export async function openIndexedDbReminderStore(
   factory: IDBFactory | undefined = globalThis.indexedDB,
   name: string = REMINDER_DB_NAME,
+  timeoutMs: number = REMINDER_DB_OPEN_TIMEOUT_MS,
 ): Promise<ReminderStore> {
   if (!factory) throw new Error('este navegador no tiene IndexedDB');
-  const db = await opened(factory, name);
+  const db = await opened(factory, name, timeoutMs);
   // Another tab upgrading the database asks this one to let go.
   db.onversionchange = () => db.close();
 
