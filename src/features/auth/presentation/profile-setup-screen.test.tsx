@@ -43,6 +43,9 @@ describe('rateTextIsValid', () => {
     ['0', false],
     ['0,00', false],
     ['abc', false],
+    // The largest rate a stored row can hold, and one digit more.
+    ['92233720368,54775807', true],
+    ['100000000000', false],
   ])('%j → %s', (text, valid) => {
     expect(rateTextIsValid(text)).toBe(valid);
   });

@@ -28,12 +28,16 @@ const PERSON = glyphOf(0xe4c2);
 export const RATE_FORMAT_ERROR = 'Escribe la tasa así: 742,22';
 export const PROFILE_SAVE_FAILED = 'No se pudo guardar. Revisa e inténtalo de nuevo.';
 
-/** A typed dollar rate is optional; when given it must read as a rate above zero. */
+/** Rates are stored as signed 64-bit integers; a larger one could only fail when saving. */
+const LARGEST_RATE_E8 = 2n ** 63n - 1n;
+
+/** A typed dollar rate is optional; when given it must read as a rate above zero that can be stored. */
 export function rateTextIsValid(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === '') return true;
   try {
-    return Money.rateE8FromText(trimmed) > 0n;
+    const rate = Money.rateE8FromText(trimmed);
+    return rate > 0n && rate <= LARGEST_RATE_E8;
   } catch {
     return false;
   }
