@@ -231,6 +231,51 @@ describe('rescheduling', () => {
     expect(notifications.scheduled).toEqual([]);
   });
 
+  it.each([
+    ['the debt is settled', { enabled: true, debts: [] as DebtRow[] }, [] as string[]],
+    ['notifications are switched off', { enabled: false, debts: [debt()] }, [] as string[]],
+    ['the due day moves', { enabled: true, debts: [debt({ dueOn: '2024-03-09' })] }, ['2024-03-09']],
+  ])('a call whose reads end late does not undo a later call: %s', async (_case, later, expectedDays) => {
+    const notifications = new MemoryNotificationService({ now: () => new Date(0) });
+    let releaseEarlier: () => void = () => {};
+    const earlierReads = new Promise<void>((resolve) => {
+      releaseEarlier = resolve;
+    });
+    let earlierRead = false;
+    let state: { enabled: boolean; debts: DebtRow[]; slow: boolean } = {
+      enabled: true,
+      debts: [debt()],
+      slow: true,
+    };
+    const sources: ReminderSources = {
+      profile: async () => ({ notificationsEnabled: state.enabled, createdAt: new Date('2024-03-01') }),
+      activeRules: async () => [],
+      debtsWithReminder: async () => {
+        const debts = state.debts;
+        if (state.slow) {
+          earlierRead = true;
+          await earlierReads;
+        }
+        return debts;
+      },
+    };
+    const clock = () => new Date('2024-03-02T10:00:00');
+    const scheduler = new ReminderScheduler({ sources, notifications, clock });
+    const earlier = scheduler.reschedule();
+    // The earlier call has read the unsettled debt and waits on the rest of its reads.
+    await vi.waitFor(() => expect(earlierRead).toBe(true));
+    state = { ...later, slow: false };
+    await scheduler.reschedule();
+    releaseEarlier();
+    await earlier;
+    const days = notifications.scheduled.map((r) =>
+      [...expectedDays, '2024-03-04'].find(
+        (day) => r.id === notificationId(NotificationKeys.debt('d1', day)),
+      ),
+    );
+    expect(days).toEqual(expectedDays);
+  });
+
   it('lets a read failure reach the caller and leaves the earlier set alone', async () => {
     const notifications = new MemoryNotificationService();
     const earlier = {

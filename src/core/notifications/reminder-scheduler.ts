@@ -144,6 +144,11 @@ export class ReminderScheduler {
   private readonly sources: ReminderSources;
   private readonly notifications: NotificationService;
   private readonly clock: () => Date;
+  /** Calls are numbered as they start; a later call read the ledger no earlier than a former one. */
+  private calls = 0;
+  private written = 0;
+  /** Writes go one after another, so an older set can never land on top of a newer one. */
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(options: ReminderSchedulerOptions) {
     this.sources = options.sources;
@@ -157,18 +162,30 @@ export class ReminderScheduler {
    * cancelled instead. Read failures reach the caller.
    */
   async reschedule(): Promise<void> {
+    const call = ++this.calls;
+    const reminders = await this.plan();
+    // Calls overlap (a screen's after a change, the bootstrap's): one whose reads ended late must not
+    // bring back what a later call already left out, such as the reminder of a debt just settled.
+    const write = this.writing.then(async () => {
+      if (call < this.written) return;
+      this.written = call;
+      if (reminders === null) await this.notifications.cancelAll();
+      else await this.notifications.scheduleReminders(reminders);
+    });
+    this.writing = write.catch(() => {});
+    await write;
+  }
+
+  /** The reminders the ledger gives now; null when nothing may fire. */
+  private async plan(): Promise<ScheduledReminder[] | null> {
     const profile = await this.sources.profile();
-    if (!profile?.notificationsEnabled || !this.notifications.permissionGranted()) {
-      await this.notifications.cancelAll();
-      return;
-    }
+    if (!profile?.notificationsEnabled || !this.notifications.permissionGranted()) return null;
     const now = this.clock();
     const [rules, debts] = await Promise.all([this.sources.activeRules(), this.sources.debtsWithReminder()]);
-    const reminders = [
+    return [
       ...recurringReminders(rules, now),
       ...debtReminders(debts, now),
       ...supportReminders(now, profile.createdAt),
     ].filter((r) => isAfter(r.at, now));
-    await this.notifications.scheduleReminders(reminders);
   }
 }
