@@ -44,6 +44,15 @@ describe('typing into a decimal field', () => {
     ['1234', '.', '1234,'],
     ['1234,5', '.', '1234,5'],
     ['1234,5', '6', '1234,56'],
+    // Thousands typed with a point, then the decimal comma.
+    ['', '1.234,56', '1234,56'],
+    ['', '12.345,5', '12345,5'],
+    ['', '123.456,', '123456,'],
+    ['', '1,234,5', '1234,5'],
+    // Not three digits after the first mark: the second comma is refused as before.
+    ['', '1,23,4', '1,234'],
+    ['', '1,2345,6', '1,23456'],
+    ['', '1234,567,', '1234,567'],
   ])('from %j typing %j gives %j', (start, keys, result) => {
     expect(type(start, keys)).toBe(result);
   });

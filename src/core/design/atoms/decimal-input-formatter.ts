@@ -11,6 +11,8 @@ export interface TextFieldValue {
 const VALID = /^\d*(,\d*)?$/;
 /** Venezuelan thousands grouping: "1.234", "12.345.678,9". */
 const GROUPED = /^\d{1,3}(\.\d{3})+(,\d*)?$/;
+/** One to three digits, a comma, then exactly three digits: a comma that may have grouped thousands. */
+const GROUPED_BY_COMMA = /^\d{1,3},\d{3}$/;
 /** A decimal point written the other way: "36.5", ".25" (one point, no comma, not a grouping). */
 const POINT_DECIMAL = /^\d*\.\d*$/;
 
@@ -71,6 +73,8 @@ function accept(text: string, caret: number): TextFieldValue {
  * to keep: the old one when the edit is refused.
  *
  * - A typed "." becomes "," when the text holds no comma yet, and is ignored when it already has one.
+ * - A "," typed at the end of "1,234" (one to three digits, a comma, three digits) turns it into "1234,":
+ *   the first mark grouped thousands, as in "1.234,56" typed key by key.
  * - Pasted text is read as Venezuelan money text: points that group thousands are dropped ("1.234,56" and
  *   "1.234" paste as 1234,56 and 1234), a lone other point is the decimal mark ("0.5"); anything else
  *   with a point is refused. So a text is never read a thousand times smaller than it looks.
@@ -84,7 +88,17 @@ export const DiruzDecimalInputFormatter = {
     const after = newValue.text;
     // A text the app put there in a form no filter can read: refusing edits would lock the field.
     if (!VALID.test(before)) return newValue;
-    if (!after.includes('.')) return VALID.test(after) ? newValue : oldValue;
+    if (!after.includes('.')) {
+      if (VALID.test(after)) return newValue;
+      // "1.234,56" typed key by key: its point became a comma, and now a second comma follows three
+      // digits. That first mark grouped thousands, so it goes and the new comma is the decimal one.
+      const { head, inserted, tail } = editOf(oldValue, after);
+      if (inserted === ',' && tail === '' && GROUPED_BY_COMMA.test(head)) {
+        const text = `${head.replace(',', '')},`;
+        return accept(text, text.length);
+      }
+      return oldValue;
+    }
 
     const { head, inserted, tail } = editOf(oldValue, after);
     const p = head.length;
