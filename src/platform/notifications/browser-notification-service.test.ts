@@ -163,11 +163,11 @@ describe('scheduled reminders in the browser', () => {
     now = at('2024-03-04T09:00:30');
     await notifications.scheduleReminders([reminder(2, '2024-03-05T09:00:00')]);
     expect(platform.shown.map((n) => n.id)).toEqual([1]);
+    // The lagging timer runs at last: it shows nothing more and waits for the next day's reminder.
     timers.fire();
-    await flush();
+    await vi.waitFor(() => expect(timers.pending?.delayMs).toBe(24 * 3_600_000 - 30_000));
     await notifications.init();
     expect(platform.shown.map((n) => n.id)).toEqual([1]);
-    expect(timers.pending?.delayMs).toBe(24 * 3_600_000 - 30_000);
   });
 
   it('a reminder keeps its wall-clock time when the store is read again', async () => {
