@@ -2,7 +2,7 @@
 // the amount is worth in the base currency, or the missing rate, and a typed rate instead), and for a
 // transfer the destination chips with the amount that arrives.
 
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AccountWithBalance } from '../../../../core/db/daos/accounts-dao';
 import {
   DiruzCard,
@@ -172,54 +172,17 @@ export interface RateDialogProps {
 
 /** "¿A cuánto compraste?": a typed rate, refused unless it reads as a number above zero. */
 export function RateDialog({ start, describing, onClose }: RateDialogProps) {
-  const { colors, text } = useDiruzTheme();
-  const [value, setValue] = useState(Money.formatRateE8(start));
-  const [error, setError] = useState(false);
-  const submit = () => {
-    try {
-      onClose(Money.rateE8FromText(value));
-    } catch {
-      setError(true);
-    }
-  };
   return (
-    <QuickAddDialog
+    <NumberDialog
       title="¿A cuánto compraste?"
       text={rateDialogText(describing)}
-      onDismiss={() => onClose(null)}
-    >
-      <div style={{ marginTop: '12px' }}>
-        <DiruzField
-          value={value}
-          onChanged={(next) => {
-            setValue(next);
-            setError(false);
-          }}
-          money
-          keyboardType="decimal"
-          autofocus
-          selectAllOnFocus
-          onSubmitted={submit}
-          error={error}
-          label="Tasa"
-          height={52}
-        />
-      </div>
-      {error && (
-        <div
-          role="alert"
-          style={{
-            ...textStyleCss(text.caption),
-            fontSize: '12px',
-            color: colors.negative,
-            marginTop: '8px',
-          }}
-        >
-          Escríbela así: 742,22
-        </div>
-      )}
-      <DialogButtons action="Usar esta" onCancel={() => onClose(null)} onAction={submit} />
-    </QuickAddDialog>
+      label="Tasa"
+      start={Money.formatRateE8(start)}
+      read={(value) => Money.rateE8FromText(value)}
+      hint="Escríbela así: 742,22"
+      action="Usar esta"
+      onClose={onClose}
+    />
   );
 }
 
@@ -234,19 +197,63 @@ export interface AmountDialogProps {
 /** "¿Cuánto llegó?": an amount in the destination's currency; 0 or less goes back to the suggestion. */
 export function AmountDialog({ title, describing, currency, start, onClose }: AmountDialogProps) {
   const { colors, text } = useDiruzTheme();
-  const [value, setValue] = useState(
-    start === null ? '' : Money.number(start, currency.decimals, { signed: false }),
+  return (
+    <NumberDialog
+      title={title}
+      text={describing}
+      label="Monto que llegó"
+      start={start === null ? '' : Money.number(start, currency.decimals, { signed: false })}
+      read={(value) => Money.toMinor(value, currency.decimals)}
+      hint="Escríbelo así: 1.240,00"
+      action="Usar"
+      trailing={
+        <span style={{ ...textStyleCss(text.caption), fontSize: '12px', color: colors.muted }}>
+          {currency.symbol}
+        </span>
+      }
+      onClose={onClose}
+    />
   );
+}
+
+interface NumberDialogProps {
+  readonly title: string;
+  readonly text: string;
+  readonly label: string;
+  readonly start: string;
+  /** The typed text as a value; throws when it cannot be read, which keeps the dialog open. */
+  readonly read: (value: string) => bigint;
+  /** Shown under the field when the text cannot be read. */
+  readonly hint: string;
+  readonly action: string;
+  readonly trailing?: ReactNode;
+  readonly onClose: (value: bigint | null) => void;
+}
+
+/** One number field with its hint on bad input, and the cancel and use buttons. */
+function NumberDialog({
+  title,
+  text: body,
+  label,
+  start,
+  read,
+  hint,
+  action,
+  trailing,
+  onClose,
+}: NumberDialogProps) {
+  const { colors, text } = useDiruzTheme();
+  const [value, setValue] = useState(start);
   const [error, setError] = useState(false);
   const submit = () => {
     try {
-      onClose(Money.toMinor(value, currency.decimals));
+      onClose(read(value));
     } catch {
       setError(true);
     }
   };
   return (
-    <QuickAddDialog title={title} text={describing} onDismiss={() => onClose(null)}>
+    <QuickAddDialog title={title} text={body} onDismiss={() => onClose(null)}>
       <div style={{ marginTop: '12px' }}>
         <DiruzField
           value={value}
@@ -260,13 +267,9 @@ export function AmountDialog({ title, describing, currency, start, onClose }: Am
           selectAllOnFocus
           onSubmitted={submit}
           error={error}
-          label="Monto que llegó"
+          label={label}
           height={52}
-          trailing={
-            <span style={{ ...textStyleCss(text.caption), fontSize: '12px', color: colors.muted }}>
-              {currency.symbol}
-            </span>
-          }
+          trailing={trailing}
         />
       </div>
       {error && (
@@ -279,10 +282,10 @@ export function AmountDialog({ title, describing, currency, start, onClose }: Am
             marginTop: '8px',
           }}
         >
-          Escríbelo así: 1.240,00
+          {hint}
         </div>
       )}
-      <DialogButtons action="Usar" onCancel={() => onClose(null)} onAction={submit} />
+      <DialogButtons action={action} onCancel={() => onClose(null)} onAction={submit} />
     </QuickAddDialog>
   );
 }
