@@ -5,3 +5,4 @@ export * from './notices';
 export * from './amount-entry';
 export * from './amount-keypad';
 export * from './keypad-keyboard';
+export * from './overlay-hooks';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import {
   CategoryBadge,
@@ -7,6 +7,8 @@ import {
   DiruzPressable,
   textStyleCss,
   useDiruzTheme,
+  useDismissOnEscape,
+  useFocusInside,
   withStyle,
   type DiruzGlyph,
 } from '../../../../core/design';
@@ -36,27 +38,8 @@ export interface MovementsSheetProps {
 export function MovementsSheet({ heading, showHeading = false, entries, onClose }: MovementsSheetProps) {
   const { colors, text } = useDiruzTheme();
   const panel = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  useEffect(() => {
-    closeRef.current = onClose;
-  });
-
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    panel.current?.querySelector<HTMLElement>('button')?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      // The page's own Escape (closing the page) must not run as well.
-      event.preventDefault();
-      event.stopPropagation();
-      closeRef.current(null);
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => {
-      window.removeEventListener('keydown', onKey, true);
-      if (before && document.contains(before)) before.focus({ preventScroll: true });
-    };
-  }, []);
+  useDismissOnEscape(() => onClose(null));
+  useFocusInside(panel, 'first');
 
   const view: ReactNode = (
     <div data-movements-sheet="" style={{ position: 'fixed', inset: 0, zIndex: 40 }}>

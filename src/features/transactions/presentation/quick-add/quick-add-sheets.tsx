@@ -21,6 +21,8 @@ import {
   swatchFromKey,
   textStyleCss,
   useDiruzTheme,
+  useDismissOnEscape,
+  useFocusInside,
   withStyle,
 } from '../../../../core/design';
 import { CurrencyInfo, Money } from '../../../../core/money';
@@ -32,40 +34,6 @@ import { recentPayeesProvider } from '../../application/movement-cells';
 
 const SHOP = glyphOf(0xe470);
 const NOTE = glyphOf(0xe348);
-
-function useDismissOnEscape(onDismiss: () => void): void {
-  const latest = useRef(onDismiss);
-  useEffect(() => {
-    latest.current = onDismiss;
-  });
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      // Escape closes this sheet only, not the page under it as well.
-      event.preventDefault();
-      event.stopPropagation();
-      latest.current();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, []);
-}
-
-/** Moves the focus into `panel` when it opens and back where it was when it closes. */
-function useFocusInside(panel: React.RefObject<HTMLElement | null>, initial: 'first' | 'field'): void {
-  useEffect(() => {
-    const before = document.activeElement as HTMLElement | null;
-    const root = panel.current;
-    const target =
-      (initial === 'field' ? root?.querySelector<HTMLElement>('input') : null) ??
-      root?.querySelector<HTMLElement>('button, [tabindex="0"], input') ??
-      root;
-    target?.focus({ preventScroll: true });
-    return () => {
-      if (before && document.contains(before)) before.focus({ preventScroll: true });
-    };
-  }, [panel, initial]);
-}
 
 export interface QuickAddSheetProps {
   readonly label: string;
