@@ -6,3 +6,5 @@ export * from './amount-entry';
 export * from './amount-keypad';
 export * from './keypad-keyboard';
 export * from './overlay-hooks';
+export * from './diruz-sheet';
+export * from './screen-hooks';

@@ -21,6 +21,7 @@ import {
   textStyleCss,
   useDiruzMessenger,
   useDiruzTheme,
+  useStillShown,
   withStyle,
   type DiruzColor,
 } from '../../../core/design';
@@ -48,17 +49,6 @@ const DOLLAR = glyphOf(0xe54c);
 
 /** Shown when a write of the last step fails for a reason that has no sentence of its own. */
 export const ONBOARDING_SAVE_FAILED = 'No se pudo guardar. Revisa e inténtalo de nuevo.';
-
-function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 /** Three pills: the current step and the earlier ones wide, the current one in ink. */
 function StepDots({ step }: { step: OnboardingStep }) {

@@ -22,6 +22,8 @@ import {
   textStyleCss,
   useDiruzMessenger,
   useDiruzTheme,
+  useSingleFlight,
+  useStillShown,
   WHITE,
   withStyle,
 } from '../../../../core/design';
@@ -38,13 +40,7 @@ import {
   UNDO_FAILED_MESSAGE,
   transactionErrorMessage,
 } from '../../domain/transaction-errors';
-import {
-  movementUndoOfferProvider,
-  replacePage,
-  useMovementWrites,
-  useSingleFlight,
-  useStillShown,
-} from '../movements/movements-actions';
+import { movementUndoOfferProvider, replacePage, useMovementWrites } from '../movements/movements-actions';
 import {
   arrivedMinor,
   detailSubtitle,

@@ -1,7 +1,7 @@
-// What the movements list and a movement's page share: the movement writes they call, the offer to undo
-// the last deletion, a guard against a second tap while a write runs, and the page's "still shown" flag.
+// What the movements list and a movement's page share: the movement writes they call and the offer to
+// undo the last deletion.
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { databaseProvider, engineFacade } from '../../../../core/providers/database';
 import type { DiruzNavigator } from '../../../../core/router/navigator';
@@ -40,47 +40,6 @@ export const movementUndoOfferProvider = atom(
   },
 );
 movementUndoOfferProvider.debugLabel = 'movementUndoOfferProvider';
-
-/** False once the view is gone: what an awaited call finds before it touches the view or navigates. */
-export function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
-/**
- * Runs one write at a time: a second tap while the first runs does nothing (one copy per tap, one delete
- * per tap). The flag is a ref, so two taps in the same tick are told apart too; `busy` redraws the
- * control as disabled meanwhile.
- */
-export function useSingleFlight(): {
-  readonly busy: boolean;
-  readonly run: (work: () => Promise<void>) => Promise<void>;
-} {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const stillShown = useStillShown();
-  const run = useCallback(
-    async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } finally {
-        running.current = false;
-        if (stillShown()) setBusy(false);
-      }
-    },
-    [stillShown],
-  );
-  return { busy, run };
-}
 
 /**
  * Shows `location` in place of the current page: the page is closed and the location opened on the page

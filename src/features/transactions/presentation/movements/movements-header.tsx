@@ -4,6 +4,8 @@ import type { TxFilter } from '../../../../core/db/daos/transactions-dao';
 import type { CategoryRow } from '../../../../core/db/tables';
 import type { TransactionType } from '../../../../core/domain';
 import {
+  type ChoiceEntry,
+  ChoiceSheet,
   DiruzChip,
   DiruzField,
   DiruzGlyphs,
@@ -18,14 +20,13 @@ import {
   useDiruzMessenger,
   useDiruzShellMode,
   useDiruzTheme,
+  useStillShown,
 } from '../../../../core/design';
 import { shellModeHasRail } from '../../../../core/design/layout/shell-mode';
 import { DiruzDates } from '../../../../core/format';
 import { searchRequestProvider, SearchRequest } from '../../../../core/providers/search-request';
 import { useCell } from '../../../../platform/cells';
 import { TransactionsFilter } from '../../application/movement-cells';
-import { useStillShown } from './movements-actions';
-import { MovementsSheet, type SheetEntry } from './movements-sheet';
 
 const SEARCH = glyphOf(0xe30c);
 
@@ -92,11 +93,11 @@ export function MovementsHeader({ filter, months, categories, now }: MovementsHe
   };
 
   const chosen = filter.categoryId === null ? undefined : categories.find((c) => c.id === filter.categoryId);
-  const monthEntries: SheetEntry[] = [
+  const monthEntries: ChoiceEntry[] = [
     { value: 'todo', title: 'Todos los meses' },
     ...months.map((key) => ({ value: key, title: DiruzDates.monthLabel(key, now) })),
   ];
-  const categoryEntries: SheetEntry[] = [
+  const categoryEntries: ChoiceEntry[] = [
     { value: 'todas', title: 'Todas las categorías', checked: filter.categoryId === null },
     ...categories.map((c) => ({
       value: c.id,
@@ -177,7 +178,7 @@ export function MovementsHeader({ filter, months, categories, now }: MovementsHe
         />
       </div>
       {sheet === 'month' && (
-        <MovementsSheet
+        <ChoiceSheet
           heading="Mes"
           entries={monthEntries}
           onClose={(value) => {
@@ -188,7 +189,7 @@ export function MovementsHeader({ filter, months, categories, now }: MovementsHe
         />
       )}
       {sheet === 'category' && (
-        <MovementsSheet
+        <ChoiceSheet
           heading="¿De qué categoría?"
           showHeading
           entries={categoryEntries}

@@ -11,9 +11,10 @@ import {
   showDiruzAlert,
   textStyleCss,
   useDiruzMessenger,
-  useDiruzTheme,
   useDiruzShellMode,
+  useDiruzTheme,
   usePaneScrollPosition,
+  useStillShown,
   withStyle,
 } from '../../../../core/design';
 import { shellModeHasBottomBar } from '../../../../core/design/layout/shell-mode';
@@ -41,7 +42,7 @@ import {
   TransactionsFilter,
 } from '../../application/movement-cells';
 import { UNDO_FAILED_MESSAGE } from '../../domain/transaction-errors';
-import { movementUndoOfferProvider, useMovementWrites, useStillShown } from './movements-actions';
+import { movementUndoOfferProvider, useMovementWrites } from './movements-actions';
 import {
   baseRateFinder,
   dayTotal,

@@ -2,13 +2,13 @@
 // the amount is worth in the base currency, or the missing rate, and a typed rate instead), and for a
 // transfer the destination chips with the amount that arrives.
 
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import type { AccountWithBalance } from '../../../../core/db/daos/accounts-dao';
 import {
   DiruzCard,
   DiruzChip,
-  DiruzField,
   DiruzPressable,
+  NumberDialog,
   SectionLabel,
   textStyleCss,
   useDiruzTheme,
@@ -24,7 +24,6 @@ import {
   type QuickAddController,
 } from '../../application/quick-add-controller';
 import { quotedRateE8, rateDialogText, rateLabel, transferRateText } from './quick-add-model';
-import { DialogButtons, QuickAddDialog } from './quick-add-sheets';
 
 const LINE_HEIGHT = 34;
 /** The rates tab of the calculator page. */
@@ -213,80 +212,6 @@ export function AmountDialog({ title, describing, currency, start, onClose }: Am
       }
       onClose={onClose}
     />
-  );
-}
-
-interface NumberDialogProps {
-  readonly title: string;
-  readonly text: string;
-  readonly label: string;
-  readonly start: string;
-  /** The typed text as a value; throws when it cannot be read, which keeps the dialog open. */
-  readonly read: (value: string) => bigint;
-  /** Shown under the field when the text cannot be read. */
-  readonly hint: string;
-  readonly action: string;
-  readonly trailing?: ReactNode;
-  readonly onClose: (value: bigint | null) => void;
-}
-
-/** One number field with its hint on bad input, and the cancel and use buttons. */
-function NumberDialog({
-  title,
-  text: body,
-  label,
-  start,
-  read,
-  hint,
-  action,
-  trailing,
-  onClose,
-}: NumberDialogProps) {
-  const { colors, text } = useDiruzTheme();
-  const [value, setValue] = useState(start);
-  const [error, setError] = useState(false);
-  const submit = () => {
-    try {
-      onClose(read(value));
-    } catch {
-      setError(true);
-    }
-  };
-  return (
-    <QuickAddDialog title={title} text={body} onDismiss={() => onClose(null)}>
-      <div style={{ marginTop: '12px' }}>
-        <DiruzField
-          value={value}
-          onChanged={(next) => {
-            setValue(next);
-            setError(false);
-          }}
-          money
-          keyboardType="decimal"
-          autofocus
-          selectAllOnFocus
-          onSubmitted={submit}
-          error={error}
-          label={label}
-          height={52}
-          trailing={trailing}
-        />
-      </div>
-      {error && (
-        <div
-          role="alert"
-          style={{
-            ...textStyleCss(text.caption),
-            fontSize: '12px',
-            color: colors.negative,
-            marginTop: '8px',
-          }}
-        >
-          {hint}
-        </div>
-      )}
-      <DialogButtons action={action} onCancel={() => onClose(null)} onAction={submit} />
-    </QuickAddDialog>
   );
 }
 

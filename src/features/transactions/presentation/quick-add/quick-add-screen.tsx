@@ -9,6 +9,7 @@ import type { CategoryRow } from '../../../../core/db/tables';
 import {
   AmountKeypad,
   CategoryBadge,
+  DatePickerDialog,
   DiruzButton,
   DiruzChip,
   DiruzHint,
@@ -16,23 +17,24 @@ import {
   DiruzModalBar,
   DiruzPressable,
   DiruzScaffold,
+  type DiruzSnackBar,
   DiruzToast,
   EmptyState,
   FadeText,
   FitText,
+  glyphOf,
+  iconForKey,
   KeypadKeyboard,
   SectionLabel,
   SelectionHalo,
-  glyphOf,
-  iconForKey,
   showDiruzAlert,
   swatchColor,
   swatchFromKey,
   textStyleCss,
   useDiruzMessenger,
   useDiruzTheme,
+  useStillShown,
   withStyle,
-  type DiruzSnackBar,
 } from '../../../../core/design';
 import type { TransactionType } from '../../../../core/domain';
 import { DiruzDates } from '../../../../core/format';
@@ -62,7 +64,7 @@ import {
 } from '../../application/quick-add-controller';
 import { dateChipLabel, pickableDays, pickedDate } from './quick-add-model';
 import { Conversion, TransferRow } from './quick-add-rates';
-import { AccountSheet, DatePickerDialog, DetailsSheet } from './quick-add-sheets';
+import { AccountSheet, DetailsSheet } from './quick-add-sheets';
 
 const CLOSE = glyphOf(0xe4f6);
 const CALENDAR = glyphOf(0xe108);
@@ -78,18 +80,6 @@ const TYPES: readonly { type: TransactionType; label: string }[] = [
   { type: 'income', label: 'Ingreso' },
   { type: 'transfer', label: 'Transf.' },
 ];
-
-/** False once the page is gone, so nothing awaited touches it or navigates from it afterwards. */
-function useStillShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
 
 function useClosePage(): () => void {
   const navigator = useDiruzNavigator();
@@ -589,6 +579,8 @@ function ContextChips({ controller, state, accounts }: PageProps) {
       )}
       {open === 'date' && (
         <DatePickerDialog
+          title="¿Qué día fue?"
+          label="Día del movimiento"
           dayKey={DiruzDates.dateKey(state.date)}
           first={days.first}
           last={days.last}

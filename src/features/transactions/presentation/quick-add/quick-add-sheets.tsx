@@ -1,9 +1,7 @@
-// The sheets and dialogs of the quick-add page: the frames (a sheet rising from the bottom, a centred
-// dialog), the account sheet, the details sheet and the date picker. They only hand values back; the
-// page gives them to the controller.
+// The sheets of the quick-add page: the account sheet and the details sheet. They only hand values back;
+// the page gives them to the controller.
 
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import type { AccountWithBalance } from '../../../../core/db/daos/accounts-dao';
 import {
@@ -21,8 +19,7 @@ import {
   swatchFromKey,
   textStyleCss,
   useDiruzTheme,
-  useDismissOnEscape,
-  useFocusInside,
+  DiruzSheet,
   withStyle,
 } from '../../../../core/design';
 import { CurrencyInfo, Money } from '../../../../core/money';
@@ -34,154 +31,6 @@ import { recentPayeesProvider } from '../../application/movement-cells';
 
 const SHOP = glyphOf(0xe470);
 const NOTE = glyphOf(0xe348);
-
-export interface QuickAddSheetProps {
-  readonly label: string;
-  readonly onDismiss: () => void;
-  readonly children?: ReactNode;
-  readonly focus?: 'first' | 'field';
-}
-
-/** A sheet rising from the bottom over the scrim; a tap on the scrim or Escape dismisses it. */
-export function QuickAddSheet({ label, onDismiss, children, focus = 'first' }: QuickAddSheetProps) {
-  const { colors } = useDiruzTheme();
-  const panel = useRef<HTMLDivElement>(null);
-  useDismissOnEscape(onDismiss);
-  useFocusInside(panel, focus);
-  return createPortal(
-    <div data-quick-add-sheet="" style={{ position: 'fixed', inset: 0, zIndex: 40 }}>
-      <div
-        aria-hidden="true"
-        onClick={onDismiss}
-        style={{ position: 'absolute', inset: 0, background: colors.scrim }}
-      />
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          margin: '0 auto',
-          maxWidth: '560px',
-          maxHeight: '88%',
-          display: 'flex',
-          flexDirection: 'column',
-          boxSizing: 'border-box',
-          background: colors.surface,
-          color: colors.ink,
-          border: `3px solid ${colors.ink}`,
-          borderBottom: 'none',
-          borderRadius: '18px 18px 0 0',
-          padding: '10px 0 env(safe-area-inset-bottom, 0px)',
-          outline: 'none',
-        }}
-      >
-        <div
-          aria-hidden="true"
-          style={{
-            width: '44px',
-            height: '5px',
-            borderRadius: '3px',
-            background: colors.faint,
-            margin: '0 auto 4px',
-            flex: 'none',
-          }}
-        />
-        {children}
-      </div>
-    </div>,
-    document.body,
-  );
-}
-
-export interface QuickAddDialogProps {
-  readonly title: string;
-  readonly text?: string;
-  readonly onDismiss: () => void;
-  readonly children?: ReactNode;
-}
-
-/** A centred dialog with its title and text; Escape or a tap outside dismisses it. */
-export function QuickAddDialog({ title, text: body, onDismiss, children }: QuickAddDialogProps) {
-  const theme = useDiruzTheme();
-  const { colors, text } = theme;
-  const panel = useRef<HTMLDivElement>(null);
-  const titleId = useId();
-  useDismissOnEscape(onDismiss);
-  useFocusInside(panel, 'field');
-  return createPortal(
-    <div
-      data-quick-add-dialog=""
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 50,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '16px',
-      }}
-    >
-      <div
-        aria-hidden="true"
-        onClick={onDismiss}
-        style={{ position: 'absolute', inset: 0, background: colors.scrim }}
-      />
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        style={{
-          position: 'relative',
-          width: '100%',
-          maxWidth: '400px',
-          boxSizing: 'border-box',
-          background: colors.surface,
-          color: colors.ink,
-          border: `3px solid ${colors.ink}`,
-          borderRadius: '14px',
-          boxShadow: `6px 6px 0 ${colors.ink}`,
-          padding: '20px',
-        }}
-      >
-        <h2 id={titleId} style={{ ...textStyleCss(text.headingMd), margin: 0 }}>
-          {title}
-        </h2>
-        {body !== undefined && (
-          <p style={{ ...textStyleCss(withStyle(text.bodyMd, { color: colors.muted })), margin: '8px 0 0' }}>
-            {body}
-          </p>
-        )}
-        {children}
-      </div>
-    </div>,
-    document.body,
-  );
-}
-
-/** "Cancelar" and the dialog's own action, side by side at the end. */
-export function DialogButtons({
-  action,
-  onCancel,
-  onAction,
-}: {
-  action: string;
-  onCancel: () => void;
-  onAction: () => void;
-}) {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: '10px', marginTop: '20px' }}>
-      <DiruzButton label="Cancelar" variant="ghost" onPressed={onCancel} height={44} />
-      <DiruzButton label={action} onPressed={onAction} height={44} />
-    </div>
-  );
-}
 
 // -------------------------------------------------------------------------------------------------
 // Account sheet
@@ -197,7 +46,7 @@ export function AccountSheet({ accounts, currentId, onClose }: AccountSheetProps
   const theme = useDiruzTheme();
   const { colors, text } = theme;
   return (
-    <QuickAddSheet label="¿De qué cuenta?" onDismiss={() => onClose(null)}>
+    <DiruzSheet label="¿De qué cuenta?" onDismiss={() => onClose(null)}>
       <h2 style={{ ...textStyleCss(text.headingMd), margin: 0, padding: '16px', flex: 'none' }}>
         ¿De qué cuenta?
       </h2>
@@ -240,7 +89,7 @@ export function AccountSheet({ accounts, currentId, onClose }: AccountSheetProps
           </DiruzPressable>
         ))}
       </div>
-    </QuickAddSheet>
+    </DiruzSheet>
   );
 }
 
@@ -292,7 +141,7 @@ export function DetailsSheet({ payee, note, subcategory, categoryId, onClose }: 
   const suggestions = useSuggestions(categoryId);
   const done = () => onClose({ payee: cleaned(payeeText), note: cleaned(noteText), subcategory: chosen });
   return (
-    <QuickAddSheet label="Más detalles" onDismiss={() => onClose(null)} focus="field">
+    <DiruzSheet label="Más detalles" onDismiss={() => onClose(null)} focus="field">
       <div style={{ overflowY: 'auto', minHeight: 0, padding: '12px 16px 16px' }}>
         <h2 style={{ ...textStyleCss(text.headingMd), margin: 0 }}>Más detalles</h2>
         <div style={{ height: '16px' }} />
@@ -347,57 +196,6 @@ export function DetailsSheet({ payee, note, subcategory, categoryId, onClose }: 
         <div style={{ height: '20px' }} />
         <DiruzButton label="Listo" onPressed={done} expand height={52} />
       </div>
-    </QuickAddSheet>
-  );
-}
-
-// -------------------------------------------------------------------------------------------------
-// Date picker
-
-export interface DatePickerDialogProps {
-  /** The day shown at first. */
-  readonly dayKey: string;
-  readonly first: string;
-  readonly last: string;
-  readonly onClose: (dayKey: string | null) => void;
-}
-
-/** The platform's date field, limited to the days that may be chosen. */
-export function DatePickerDialog({ dayKey, first, last, onClose }: DatePickerDialogProps) {
-  const { colors, text } = useDiruzTheme();
-  const [value, setValue] = useState(dayKey);
-  const valid = value !== '' && value >= first && value <= last;
-  const submit = () => {
-    if (valid) onClose(value);
-  };
-  return (
-    <QuickAddDialog title="¿Qué día fue?" onDismiss={() => onClose(null)}>
-      <input
-        type="date"
-        aria-label="Día del movimiento"
-        value={value}
-        min={first}
-        max={last}
-        onChange={(event) => setValue(event.currentTarget.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') submit();
-        }}
-        style={{
-          ...textStyleCss(text.moneyMd),
-          display: 'block',
-          width: '100%',
-          boxSizing: 'border-box',
-          marginTop: '16px',
-          height: '52px',
-          padding: '0 12px',
-          border: `2px solid ${valid ? colors.ink : colors.negative}`,
-          borderRadius: '10px',
-          background: colors.surface,
-          color: colors.ink,
-          colorScheme: 'light dark',
-        }}
-      />
-      <DialogButtons action="Usar" onCancel={() => onClose(null)} onAction={submit} />
-    </QuickAddDialog>
+    </DiruzSheet>
   );
 }
