@@ -9,6 +9,7 @@ import {
   accountRepositoryProvider,
   allAccountsWithBalanceProvider,
 } from './features/accounts/application/account-cells';
+import { securitySettingsProvider } from './features/security/application/security-settings';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
 import { readCell, type DiruzStore } from './platform/cells';
 
@@ -24,6 +25,10 @@ export interface DiruzTestHooks {
   createAccount(name: string, currencyCode: string, initialBalanceMinor: string): Promise<string>;
   /** Every account with its opening balance and live balance, as decimal text. */
   accountBalances(): Promise<{ id: string; name: string; initialMinor: string; balanceMinor: string }[]>;
+  /** Stores the PIN and switches it on, as the settings' PIN switch does (the app locks when next left). */
+  setPin(pin: string): Promise<void>;
+  /** Enrols biometrics and switches them on, as the settings' switch does; false when the browser refused. */
+  enableBiometrics(): Promise<boolean>;
 }
 
 declare global {
@@ -75,6 +80,14 @@ export function exposeTestHooks(store: DiruzStore): void {
         initialMinor: String(account.initialBalanceMinor),
         balanceMinor: String(balanceMinor),
       }));
+    },
+    async setPin(pin: string) {
+      await engineOpen(store);
+      await store.get(securitySettingsProvider).enablePin(pin);
+    },
+    async enableBiometrics() {
+      await engineOpen(store);
+      return store.get(securitySettingsProvider).enableBiometrics();
     },
   });
 }

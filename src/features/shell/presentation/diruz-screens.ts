@@ -3,6 +3,7 @@ import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
 import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
+import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -20,4 +21,5 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   TransactionDetailScreen,
   QuickAddScreen,
   UpdateRequiredScreen,
+  LockScreen,
 };
