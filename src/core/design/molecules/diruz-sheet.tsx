@@ -270,12 +270,19 @@ export interface NumberDialogProps {
   readonly label: string;
   /** The text the field starts with. */
   readonly start: string;
+  /** Shown in the field while it is empty. */
+  readonly placeholder?: string;
   /** The typed text as a value; throws when it cannot be read, which keeps the dialog open. */
   readonly read: (value: string) => bigint;
   /** Shown under the field when the text cannot be read. */
   readonly hint: string;
   readonly action: string;
   readonly trailing?: ReactNode;
+  /**
+   * While the caller writes the value: the buttons are disabled and the dialog stays, with what was typed,
+   * until the caller closes it (or keeps it open when the write failed).
+   */
+  readonly busy?: boolean;
   readonly onClose: (value: bigint | null) => void;
 }
 
@@ -285,16 +292,22 @@ export function NumberDialog({
   text: body,
   label,
   start,
+  placeholder,
   read,
   hint,
   action,
   trailing,
+  busy = false,
   onClose,
 }: NumberDialogProps) {
   const { colors, text } = useDiruzTheme();
   const [value, setValue] = useState(start);
   const [error, setError] = useState(false);
+  const dismiss = () => {
+    if (!busy) onClose(null);
+  };
   const submit = () => {
+    if (busy) return;
     let result: bigint;
     try {
       result = read(value);
@@ -305,7 +318,7 @@ export function NumberDialog({
     onClose(result);
   };
   return (
-    <DiruzDialog title={title} text={body} onDismiss={() => onClose(null)}>
+    <DiruzDialog title={title} text={body} onDismiss={dismiss}>
       <div style={{ marginTop: '12px' }}>
         <DiruzField
           value={value}
@@ -320,6 +333,7 @@ export function NumberDialog({
           onSubmitted={submit}
           error={error}
           label={label}
+          hint={placeholder}
           height={52}
           trailing={trailing}
         />
@@ -337,7 +351,7 @@ export function NumberDialog({
           {hint}
         </div>
       )}
-      <DialogButtons action={action} onCancel={() => onClose(null)} onAction={submit} />
+      <DialogButtons action={action} onCancel={dismiss} onAction={submit} busy={busy} />
     </DiruzDialog>
   );
 }

@@ -3,6 +3,8 @@ import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
 import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
+import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
+import { CategoriesScreen } from '../../categories/presentation/categories-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -20,4 +22,6 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   TransactionDetailScreen,
   QuickAddScreen,
   UpdateRequiredScreen,
+  CalculatorScreen,
+  CategoriesScreen,
 };
