@@ -19,8 +19,11 @@ export interface DiruzSheetProps {
   readonly label: string;
   readonly onDismiss: () => void;
   readonly children?: ReactNode;
-  /** Where the focus goes when the sheet opens: its first control, or its first text field. */
-  readonly focus?: 'first' | 'field';
+  /**
+   * Where the focus goes when the sheet opens: its first control, its first text field, or the sheet
+   * itself (a form whose field should not pop the on-screen keyboard up at once).
+   */
+  readonly focus?: 'first' | 'field' | 'panel';
   /** The tallest the sheet may grow, as a share of the window. */
   readonly maxHeight?: string;
   /** Whether the sheet itself scrolls (a plain list) or leaves scrolling to its content. */

@@ -60,7 +60,7 @@ export function CategorySheet({ kind, category, busy = false, onClose }: Categor
   };
 
   return (
-    <DiruzSheet label={title} onDismiss={() => onClose(null)} focus={creating ? 'field' : 'first'} scroll>
+    <DiruzSheet label={title} onDismiss={() => onClose(null)} focus={creating ? 'field' : 'panel'} scroll>
       <div data-category-sheet="" style={{ padding: '12px 16px 16px' }}>
         <h2 style={{ ...textStyleCss(text.headingMd), margin: 0 }}>{title}</h2>
         <div style={{ height: '16px' }} />
