@@ -5,9 +5,11 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DiruzButton } from '../atoms/diruz-button';
+import { decimalFieldValue } from '../atoms/decimal-input-formatter';
 import { DiruzField } from '../atoms/diruz-field';
 import { DiruzIcon } from '../atoms/diruz-icon';
 import { DiruzPressable } from '../atoms/diruz-pressable';
+import { TypedNumberError } from '../atoms/typed-numbers';
 import { CategoryBadge } from '../rows/category-badge';
 import { DiruzGlyphs, type DiruzGlyph } from '../theme/icons';
 import { textStyleCss, withStyle } from '../theme/text-styles';
@@ -275,12 +277,19 @@ export interface NumberDialogProps {
   readonly start: string;
   /** Shown in the field while it is empty. */
   readonly placeholder?: string;
-  /** The typed text as a value; throws when it cannot be read, which keeps the dialog open. */
+  /**
+   * The typed value (plain form: "1234,56") as a number; throws when it cannot be used, which keeps the
+   * dialog open. A `TypedNumberError` shows its own sentence, any other failure the `hint`.
+   */
   readonly read: (value: string) => bigint;
   /** Shown under the field when the text cannot be read. */
   readonly hint: string;
   readonly action: string;
   readonly trailing?: ReactNode;
+  /** Decimals the field holds: 2 for amounts (the default), 8 for rates. */
+  readonly decimals?: number;
+  /** Whether a leading minus may be typed (a balance that goes below zero). */
+  readonly signed?: boolean;
   /**
    * While the caller writes the value: the buttons are disabled and the dialog stays, with what was typed,
    * until the caller closes it (or keeps it open when the write failed).
@@ -300,22 +309,24 @@ export function NumberDialog({
   hint,
   action,
   trailing,
+  decimals = 2,
+  signed = false,
   busy = false,
   onClose,
 }: NumberDialogProps) {
   const { colors, text } = useDiruzTheme();
-  const [value, setValue] = useState(start);
-  const [error, setError] = useState(false);
+  const [value, setValue] = useState(() => decimalFieldValue(start, { decimals, signed }) ?? start);
+  const [error, setError] = useState<string | null>(null);
   const dismiss = () => {
     if (!busy) onClose(null);
   };
-  const submit = () => {
+  const submit = (typed: string = value) => {
     if (busy) return;
     let result: bigint;
     try {
-      result = read(value);
-    } catch {
-      setError(true);
+      result = read(typed);
+    } catch (failure) {
+      setError(failure instanceof TypedNumberError ? failure.message : hint);
       return;
     }
     onClose(result);
@@ -327,21 +338,23 @@ export function NumberDialog({
           value={value}
           onChanged={(next) => {
             setValue(next);
-            setError(false);
+            setError(null);
           }}
           money
           keyboardType="decimal"
+          decimals={decimals}
+          signed={signed}
           autofocus
           selectAllOnFocus
-          onSubmitted={submit}
-          error={error}
+          onSubmitted={(typed) => submit(typed)}
+          error={error !== null}
           label={label}
           hint={placeholder}
           height={52}
           trailing={trailing}
         />
       </div>
-      {error && (
+      {error !== null && (
         <div
           role="alert"
           style={{
@@ -351,10 +364,10 @@ export function NumberDialog({
             marginTop: '8px',
           }}
         >
-          {hint}
+          {error}
         </div>
       )}
-      <DialogButtons action={action} onCancel={dismiss} onAction={submit} busy={busy} />
+      <DialogButtons action={action} onCancel={dismiss} onAction={() => submit()} busy={busy} />
     </DiruzDialog>
   );
 }

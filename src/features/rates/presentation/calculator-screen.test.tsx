@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure } from '@testing-library/react';
+import { RATE_OUT_OF_RANGE } from '../../../core/design';
 import { CalculatorScreen, COPIED, COPY_REFUSED, REFRESH_UNAVAILABLE } from './calculator-screen';
 import { MANUAL_RATE_SAVE_FAILED } from './manual-rate-dialog';
 import { RATES_CLOSING_NOTE } from './rates-panel';
@@ -67,6 +68,11 @@ describe('the rates tab', () => {
     fireEvent.change(field, { target: { value: '0' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(within(dialog).getByRole('alert').textContent).toBe('Escríbela así: 742,22');
+    // A rate the app could not use both ways, nor store, is refused by the check every rate field shares.
+    fireEvent.change(field, { target: { value: '92233720368' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(within(dialog).getByRole('alert').textContent).toBe(RATE_OUT_OF_RANGE);
+    expect(await ledger.history()).toEqual([]);
     fireEvent.change(field, { target: { value: '742,22' } });
     expect(within(dialog).queryByRole('alert')).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));

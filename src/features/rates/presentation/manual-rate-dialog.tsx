@@ -4,6 +4,8 @@
 import { useState, type ReactNode } from 'react';
 import {
   NumberDialog,
+  RATE_HINT,
+  readTypedRate,
   showDiruzAlert,
   useDiruzMessenger,
   useSingleFlight,
@@ -12,7 +14,6 @@ import {
 import { Money } from '../../../core/money';
 import { useCell } from '../../../platform/cells';
 import { ratesRepositoryProvider } from '../application/rates-cells';
-import { readTypedRateE8, TYPED_RATE_HINT } from './typed-rate';
 
 export const MANUAL_RATE_SAVE_FAILED = 'No pude guardar tu tasa. Inténtalo otra vez.';
 
@@ -33,8 +34,9 @@ export function ManualRateDialog({ initialRateE8, busy = false, onClose }: Manua
       label="Bolívares por dólar"
       start={initialRateE8 === null ? '' : Money.formatRateE8(initialRateE8)}
       placeholder="742,22"
-      read={readTypedRateE8}
-      hint={TYPED_RATE_HINT}
+      read={(value) => readTypedRate(value)}
+      hint={RATE_HINT}
+      decimals={8}
       action={busy ? 'Guardando…' : 'Guardar'}
       busy={busy}
       onClose={onClose}
