@@ -130,7 +130,12 @@ export function CalculatorScreen({ initialTab }: Pick<DiruzScreenProps, 'initial
       }
     />
   );
-  const converter = <Converter state={state} setState={setState} onShowRates={() => setRatesTab(true)} />;
+  // Beside the converter the rates are already in sight: the way there is a move of the focus.
+  const showRates = () => {
+    setRatesTab(true);
+    if (wide) document.querySelector<HTMLElement>('[data-rates-panel] button')?.focus();
+  };
+  const converter = <Converter state={state} setState={setState} onShowRates={showRates} />;
   const panel = <RatesPanel refreshing={refreshing} onRefresh={refresh} />;
 
   const body = wide ? (
