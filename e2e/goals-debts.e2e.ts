@@ -62,6 +62,14 @@ test('goals share the balance in their order, follow an expense and move up', as
   await expect(page.getByRole('heading', { name: 'Fondo de emergencia' })).toBeVisible();
   await expect(page.getByText('Faltan $ 45,00')).toBeVisible();
   await look(page, 'goal-detail-360');
+
+  // Wide: a goal opens beside the list, its card marked.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/metas');
+  await page.locator('[data-goal-card]').nth(0).click();
+  await expect(page.locator('[data-pane="detail"]').getByRole('heading', { name: 'Viaje' })).toBeVisible();
+  await expect(page.locator('[data-pane="list"] [data-open]')).toHaveCount(1);
+  await look(page, 'goals-1280');
 });
 
 function dayKey(date: Date): string {
@@ -170,6 +178,7 @@ test('a debt owed to me: due texts, its notice shared and saved, settled through
   await sheet.getByRole('button', { name: 'Guardar' }).click();
   expect((await saved).suggestedFilename()).toBe('diruz_cobro_vecino.png');
   await expect(page.getByText('Lista en tu galería.')).toBeVisible();
+  await look(page, 'notice-saved-360');
   await sheet.getByRole('button', { name: 'Compartir' }).waitFor();
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

@@ -208,11 +208,12 @@ function DebtForm({ id, values, onChange }: DebtFormProps) {
       setNameError(true);
       return;
     }
-    const amountMinor = typedAmount(values.amount, 2);
-    if (amountMinor === null) {
-      setAmountError(DEBT_AMOUNT_ERROR);
+    const amount = typedAmount(values.amount, 2, DEBT_AMOUNT_ERROR);
+    if ('error' in amount) {
+      setAmountError(amount.error);
       return;
     }
+    const amountMinor = amount.minor;
     busy.current = true;
     setSaving(true);
     setNameError(false);

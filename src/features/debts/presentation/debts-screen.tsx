@@ -132,16 +132,21 @@ export function DebtsScreen() {
             <div style={{ marginTop: '8px' }}>
               <DiruzListCard>
                 {mine.map((debt) => (
-                  <PaneSelectedRow key={debt.id} id={debt.id}>
-                    <DebtRowView
-                      debt={debt}
-                      now={now}
-                      settling={settle.busyId === debt.id}
-                      onOpen={() => void navigator.push(DiruzRoutes.debtEdit(debt.id))}
-                      onRemind={() => void remind(debt)}
-                      onSettle={() => void settle.run(debt)}
-                    />
-                  </PaneSelectedRow>
+                  // The open mark runs along the card's edge, outside the row's inset.
+                  <div key={debt.id} style={{ margin: '0 -14px' }}>
+                    <PaneSelectedRow id={debt.id}>
+                      <div style={{ padding: '0 14px' }}>
+                        <DebtRowView
+                          debt={debt}
+                          now={now}
+                          settling={settle.busyId === debt.id}
+                          onOpen={() => void navigator.push(DiruzRoutes.debtEdit(debt.id))}
+                          onRemind={() => void remind(debt)}
+                          onSettle={() => void settle.run(debt)}
+                        />
+                      </div>
+                    </PaneSelectedRow>
+                  </div>
                 ))}
               </DiruzListCard>
             </div>

@@ -95,6 +95,7 @@ export function GoalDialog({ currency, initialName, initialTarget, onSave, onClo
           hint="0,00"
           money
           keyboardType="decimal"
+          decimals={currency.decimals}
           selectAllOnFocus
           onSubmitted={() => void submit()}
           label="Monto de la meta"

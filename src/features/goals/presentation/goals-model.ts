@@ -1,10 +1,8 @@
 // The texts and figures the goals screens show, worked out from the poured goals.
 
-import { CurrencyInfo, Money, MoneyFormatError } from '../../../core/money';
+import { readTypedAmount, TypedNumberError } from '../../../core/design/atoms/typed-numbers';
+import { CurrencyInfo, Money } from '../../../core/money';
 import type { GoalWithProgress } from '../domain/goal-progress';
-
-/** The most digits a typed amount may hold (its minor units), as everywhere money is typed. */
-export const TYPED_AMOUNT_MAX_DIGITS = 12;
 
 export const GOAL_NAME_ERROR = 'Ponle un nombre para reconocerla';
 export const GOAL_TARGET_ERROR = 'Escribe el monto así: 500,00';
@@ -13,19 +11,22 @@ export const GOAL_REMOVE_FAILED = 'No se pudo borrar la meta. Intenta de nuevo.'
 export const GOAL_PROMOTE_FAILED = 'No se pudo subir la meta de puesto. Intenta de nuevo.';
 
 /**
- * A typed amount in minor units: above zero and within 12 digits; null for anything else (unreadable,
- * zero, negative, too long), which the field tells with its own message.
+ * A typed amount above zero in minor units, or the sentence that refuses it: the field's own example
+ * (`hint`) for a text that cannot be read or is not above zero, the limit's sentence past 12 digits.
  */
-export function typedAmount(text: string, decimals: number): bigint | null {
+export function typedAmount(
+  text: string,
+  decimals: number,
+  hint: string,
+): { readonly minor: bigint } | { readonly error: string } {
   let minor: bigint;
   try {
-    minor = Money.toMinor(text, decimals);
+    minor = readTypedAmount(text, decimals, hint);
   } catch (error) {
-    if (error instanceof MoneyFormatError) return null;
+    if (error instanceof TypedNumberError) return { error: error.message };
     throw error;
   }
-  if (minor <= 0n || minor.toString().length > TYPED_AMOUNT_MAX_DIGITS) return null;
-  return minor;
+  return minor > 0n ? { minor } : { error: hint };
 }
 
 export interface GoalInput {
@@ -41,9 +42,9 @@ export function readGoalInput(
 ): { readonly input: GoalInput } | { readonly error: string } {
   const name = nameText.trim();
   if (name === '') return { error: GOAL_NAME_ERROR };
-  const targetMinor = typedAmount(targetText, currency.decimals);
-  if (targetMinor === null) return { error: GOAL_TARGET_ERROR };
-  return { input: { name, targetMinor } };
+  const target = typedAmount(targetText, currency.decimals, GOAL_TARGET_ERROR);
+  if ('error' in target) return target;
+  return { input: { name, targetMinor: target.minor } };
 }
 
 export function isFull(entry: GoalWithProgress): boolean {
