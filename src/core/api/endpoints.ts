@@ -6,6 +6,8 @@
 //   VITE_DIRUZ_RATES_PRIMARY_URL  the first public rate service: "/v1/dolares" and "/v1/euros" under it
 //   VITE_DIRUZ_RATES_SECONDARY_URL the second public rate service: "/api/v2/dollar?page=bcv" under it
 //   VITE_DIRUZ_STORE_URL          where a newer build is offered when the backend names no address
+//   VITE_DIRUZ_DOWNLOAD_URL       the product's download page, printed on collection notices (https only;
+//                                 without it the notice leaves that line out)
 //
 // The backend and the store have no built-in value: a build without the backend address simply makes no
 // backend calls (the update gate learns nothing, telemetry stays queued). The two public rate services
@@ -28,6 +30,8 @@ export interface DiruzEndpoints {
   readonly primaryRatesBaseUrl: string | undefined;
   readonly secondaryRatesBaseUrl: string | undefined;
   readonly storeUrl: string | undefined;
+  /** The download page printed on collection notices. */
+  readonly downloadUrl?: string | undefined;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -76,6 +80,7 @@ export function endpointsFromEnv(env: Readonly<Record<string, unknown>>): DiruzE
       DEFAULT_RATES_SECONDARY_URL,
     ),
     storeUrl: httpsAddress(env['VITE_DIRUZ_STORE_URL']),
+    downloadUrl: httpsAddress(env['VITE_DIRUZ_DOWNLOAD_URL']),
   });
 }
 
