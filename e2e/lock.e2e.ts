@@ -239,3 +239,42 @@ test('biometrics on an IP address: the browser refuses the enrolment, so none is
   await expect(page.getByRole('button', { name: 'Entrar con la huella' })).toHaveCount(0);
   await context.close();
 });
+
+test('the PIN setup page at 360 and 1280 px: twice alike gives the PIN, a mismatch starts over, Escape gives nothing', async ({
+  browser,
+}) => {
+  for (const width of [360, 1280]) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/');
+    await waitForHooks(page);
+    await page.evaluate(() => window.__diruzTest!.completeSetup('VES'));
+    await expect.poll(() => path(page)).toBe('/dashboard');
+
+    const answer = page.evaluate(() => window.__diruzTest!.askForNewPin());
+    await expect(page.getByRole('heading', { name: 'Elige 6 dígitos' })).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `test-results/set-pin-${width}.png` });
+    await page.keyboard.type('111111');
+    await expect(page.getByRole('heading', { name: 'Otra vez, para confirmar' })).toBeVisible();
+    await page.keyboard.type('111112');
+    await expect(page.getByText('No coinciden. Vamos otra vez.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Elige 6 dígitos' })).toBeVisible();
+    if (width === 360) await page.screenshot({ path: 'test-results/set-pin-mismatch-360.png' });
+    await tapPin(page, PIN);
+    await tapPin(page, PIN);
+    expect(await answer).toBe(PIN);
+    await expect(page.getByRole('dialog', { name: 'PIN' })).toHaveCount(0);
+
+    const closed = page.evaluate(() => window.__diruzTest!.askForNewPin());
+    await expect(page.getByRole('heading', { name: 'Elige 6 dígitos' })).toBeVisible();
+    await page.keyboard.type('12');
+    await page.keyboard.press('Escape');
+    expect(await closed).toBeNull();
+    // Nothing was stored or switched on: a reload opens without the lock.
+    await page.reload();
+    await expect(width < 900 ? bottomBar(page) : page.locator('[data-nav-rail]')).toBeVisible();
+    await context.close();
+  }
+});

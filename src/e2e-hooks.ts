@@ -2,6 +2,10 @@
 // this file behind that flag, so production bundles do not contain it). Tests use them to reach a state
 // the screens under test need, such as an existing profile, without walking through other screens.
 
+import { createElement, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DiruzTheme } from './core/design/theme/diruz-theme';
+import { DiruzThemeData } from './core/design/theme/theme-data';
 import { AppPrefs } from './core/prefs/app-prefs';
 import { databaseProvider } from './core/providers/database';
 import { profileProvider } from './core/providers/shared-cells';
@@ -10,6 +14,7 @@ import {
   allAccountsWithBalanceProvider,
 } from './features/accounts/application/account-cells';
 import { securitySettingsProvider } from './features/security/application/security-settings';
+import { useSetPinPage } from './features/security/presentation/set-pin-screen';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
 import { readCell, type DiruzStore } from './platform/cells';
 
@@ -29,6 +34,8 @@ export interface DiruzTestHooks {
   setPin(pin: string): Promise<void>;
   /** Enrols biometrics and switches them on, as the settings' switch does; false when the browser refused. */
   enableBiometrics(): Promise<boolean>;
+  /** Opens the PIN setup page over the app, as the settings will; settles with the PIN or null. */
+  askForNewPin(): Promise<string | null>;
 }
 
 declare global {
@@ -46,6 +53,34 @@ function engineOpen(store: DiruzStore): Promise<void> {
       stop();
       resolve();
     });
+  });
+}
+
+/** Asks for a new PIN once it is mounted and hands over the answer. */
+function PinAsker({ onResult }: { onResult: (pin: string | null) => void }) {
+  const { page, ask } = useSetPinPage();
+  useEffect(() => {
+    void ask().then(onResult);
+  }, [ask, onResult]);
+  return page;
+}
+
+/** The setup page in a root of its own (the settings screen that will host it does not exist yet). */
+function askForNewPin(): Promise<string | null> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    const onResult = (pin: string | null) => {
+      resolve(pin);
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    root.render(
+      createElement(DiruzTheme, { data: DiruzThemeData.light }, createElement(PinAsker, { onResult })),
+    );
   });
 }
 
@@ -89,5 +124,6 @@ export function exposeTestHooks(store: DiruzStore): void {
       await engineOpen(store);
       return store.get(securitySettingsProvider).enableBiometrics();
     },
+    askForNewPin,
   });
 }
