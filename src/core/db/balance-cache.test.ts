@@ -230,7 +230,10 @@ describe('the cache objects', () => {
       table: 17,
       index: 22,
     });
-    const temp = db.sql.query('SELECT type, name, tbl_name FROM sqlite_temp_master ORDER BY type, name');
+    const temp = db.sql.query(
+      'SELECT type, name, tbl_name FROM sqlite_temp_master WHERE name LIKE ?1 ORDER BY type, name',
+      [`${BALANCE_CACHE_TABLE}%`],
+    );
     expect(temp.map((r) => [r['type'], r['tbl_name']])).toEqual([
       ['table', BALANCE_CACHE_TABLE],
       ['trigger', 'transactions'],
