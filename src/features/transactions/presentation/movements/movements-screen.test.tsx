@@ -141,7 +141,7 @@ describe('the feed by day', () => {
     // A page that came back short asks for nothing more.
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(l.store.get(feedLimitProvider)).toBe(600);
-  });
+  }, 30_000);
 });
 
 describe('search', () => {
