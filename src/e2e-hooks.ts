@@ -16,6 +16,7 @@ import {
 import { securitySettingsProvider } from './features/security/application/security-settings';
 import { useSetPinPage } from './features/security/presentation/set-pin-screen';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
+import { transactionRepositoryProvider } from './features/transactions/application/transaction-cells';
 import { readCell, type DiruzStore } from './platform/cells';
 
 export interface DiruzTestHooks {
@@ -36,6 +37,11 @@ export interface DiruzTestHooks {
   enableBiometrics(): Promise<boolean>;
   /** Opens the PIN setup page over the app, as the settings will; settles with the PIN or null. */
   askForNewPin(): Promise<string | null>;
+  /**
+   * Records `count` expenses in the account, through the transaction repository as quick add does, one
+   * every `minutesApart` minutes back from now, each with its number in the payee ("Compra 1" newest).
+   */
+  recordExpenses(accountId: string, count: number, minutesApart: number): Promise<void>;
 }
 
 declare global {
@@ -125,5 +131,23 @@ export function exposeTestHooks(store: DiruzStore): void {
       return store.get(securitySettingsProvider).enableBiometrics();
     },
     askForNewPin,
+    async recordExpenses(accountId: string, count: number, minutesApart: number) {
+      await engineOpen(store);
+      const repository = store.get(transactionRepositoryProvider);
+      const now = Date.now();
+      const saves: Promise<unknown>[] = [];
+      for (let i = 1; i <= count; i++) {
+        saves.push(
+          repository.save({
+            type: 'expense',
+            accountId,
+            amountMinor: BigInt(100 * i),
+            payee: `Compra ${i}`,
+            occurredAt: new Date(now - i * minutesApart * 60_000),
+          }),
+        );
+      }
+      await Promise.all(saves);
+    },
   });
 }
