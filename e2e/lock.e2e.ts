@@ -30,9 +30,14 @@ async function withPin(
   await page.goto(`${origin}/`);
   await waitForHooks(page);
   await page.evaluate(() => window.__diruzTest!.completeSetup('VES'));
+  await page.goto(`${origin}/dashboard`);
+  const shell = width < 900 ? bottomBar(page) : page.locator('[data-nav-rail]');
+  await expect(shell).toBeVisible();
   await page.evaluate((pin) => window.__diruzTest!.setPin(pin), PIN);
-  await expect.poll(() => path(page)).toBe('/dashboard');
-  await expect(width < 900 ? bottomBar(page) : page.locator('[data-nav-rail]')).toBeVisible();
+  // Switched on while the app runs: still open.
+  await page.waitForTimeout(200);
+  await expect(shell).toBeVisible();
+  expect(path(page)).toBe('/dashboard');
   return page;
 }
 
@@ -207,7 +212,6 @@ test('biometrics on "localhost": enrolled, they open the app by themselves and f
   await page.evaluate(() => window.__diruzTest!.completeSetup('VES'));
   await page.evaluate((pin) => window.__diruzTest!.setPin(pin), PIN);
   expect(await page.evaluate(() => window.__diruzTest!.enableBiometrics())).toBe(true);
-  await expect.poll(() => path(page)).toBe('/dashboard');
 
   // The prompt at the lock page's first frame succeeds.
   await page.goto(`${origin}/dashboard`);
@@ -250,7 +254,8 @@ test('the PIN setup page at 360 and 1280 px: twice alike gives the PIN, a mismat
     await page.goto('/');
     await waitForHooks(page);
     await page.evaluate(() => window.__diruzTest!.completeSetup('VES'));
-    await expect.poll(() => path(page)).toBe('/dashboard');
+    await page.goto('/dashboard');
+    await expect(width < 900 ? bottomBar(page) : page.locator('[data-nav-rail]')).toBeVisible();
 
     const answer = page.evaluate(() => window.__diruzTest!.askForNewPin());
     await expect(page.getByRole('heading', { name: 'Elige 6 dígitos' })).toBeVisible();
