@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { internationalBankOptions, nationalBankOptions } from '../domain/bank-catalogue';
+import {
+  NewAccountForm,
+  balanceSymbolOf,
+  methodCurrencyCaption,
+  methodCurrencyLabel,
+} from './new-account-model';
+
+const national = (institution: string) => nationalBankOptions.find((o) => o.institution === institution)!;
+const abroad = (institution: string) => internationalBankOptions.find((o) => o.institution === institution)!;
+
+describe('what creating writes', () => {
+  it.each<[string, (f: NewAccountForm) => NewAccountForm, Record<string, unknown>]>([
+    [
+      'untouched: the bolívar bank account "BNC" in blue with no balance',
+      (f) => f,
+      {
+        name: 'BNC',
+        type: 'bank',
+        currencyCode: 'VES',
+        colorKey: 'blue',
+        iconKey: 'bank',
+        institution: 'Banco Nacional de Crédito',
+        initialBalanceMinor: null,
+      },
+    ],
+    [
+      'bolívar cash moved to dollars becomes the dollar cash entry',
+      (f) => NewAccountForm.chooseCurrency(NewAccountForm.pick(f, national('Efectivo')), 1),
+      { name: 'Efectivo $', type: 'cash', currencyCode: 'USD', institution: 'Efectivo en dólares' },
+    ],
+    [
+      'an international USDT method brings its currency',
+      (f) => NewAccountForm.pick(f, abroad('El Dorado')),
+      { name: 'El Dorado', type: 'crypto', currencyCode: 'USDT', institution: 'El Dorado' },
+    ],
+    [
+      'a label and a colour of the user’s own',
+      (f) => NewAccountForm.chooseColor(NewAccountForm.typeLabel(f, '  Nómina  '), 6),
+      { name: 'Nómina', colorKey: 'pink' },
+    ],
+    ['a blank label takes the default name', (f) => NewAccountForm.typeLabel(f, '   '), { name: 'BNC' }],
+  ])('%s', (_label, change, expected) => {
+    const form = change(NewAccountForm.initial());
+    expect(NewAccountForm.newAccount(form, NewAccountForm.openingBalance(form) ?? null)).toMatchObject(
+      expected,
+    );
+  });
+
+  it('picking "Zelle" from the national list (after switching the picker’s chips) moves the form abroad', () => {
+    const form = NewAccountForm.pick(NewAccountForm.initial(), abroad('Zelle'));
+    expect(form.scope).toBe(1);
+    expect(NewAccountForm.currencyCode(form)).toBe('USD');
+    expect(form.colorIndex).toBe(4);
+  });
+
+  it('changing the scope picks the list’s first entry, with its currency and colour', () => {
+    const abroadForm = NewAccountForm.changeScope(NewAccountForm.initial(), 1);
+    expect(abroadForm.picked.institution).toBe('Zelle');
+    expect(abroadForm.currencyChoice).toBe(1);
+    const home = NewAccountForm.changeScope(NewAccountForm.chooseCurrency(abroadForm, 1), 0);
+    expect(home.picked.institution).toBe('Efectivo');
+    expect(NewAccountForm.currencyCode(home)).toBe('VES');
+    expect(home.colorIndex).toBe(3);
+  });
+});
+
+describe('the opening balance', () => {
+  it.each<[string, bigint | null | undefined]>([
+    ['', null],
+    ['   ', null],
+    ['1.240,5', 1_240_50n],
+    ['1240,50', 1_240_50n],
+    ['0', 0n],
+    ['abc', undefined],
+    ['12,345', undefined],
+    ['99999999999999999999', undefined],
+  ])('%j gives %s', (text, expected) => {
+    expect(NewAccountForm.openingBalance(NewAccountForm.typeBalance(NewAccountForm.initial(), text))).toBe(
+      expected,
+    );
+  });
+});
+
+describe('the currency texts', () => {
+  it.each([
+    ['VES', 'Bs.'],
+    ['USDT', 'USDT'],
+    ['EUR', '€'],
+    ['USD', '$'],
+    ['COP', '$'],
+  ])('the balance of a %s account is written with %j', (code, symbol) => {
+    expect(balanceSymbolOf(code)).toBe(symbol);
+  });
+
+  it('an international method names its money, which it sets itself', () => {
+    expect(methodCurrencyLabel('USDT')).toBe('USDT · Tether');
+    expect(methodCurrencyCaption(abroad('Binance'))).toBe(
+      'Binance funciona en USDT. Si además tienes dólares o bolívares, esas son otras cuentas.',
+    );
+    expect(methodCurrencyCaption(abroad('Zelle'))).toBe(
+      'Zelle funciona en dólares. La moneda la pone el método, no hay que elegirla.',
+    );
+  });
+});
