@@ -5,9 +5,11 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DiruzButton } from '../atoms/diruz-button';
+import { decimalFieldValue } from '../atoms/decimal-input-formatter';
 import { DiruzField } from '../atoms/diruz-field';
 import { DiruzIcon } from '../atoms/diruz-icon';
 import { DiruzPressable } from '../atoms/diruz-pressable';
+import { TypedNumberError } from '../atoms/typed-numbers';
 import { CategoryBadge } from '../rows/category-badge';
 import { DiruzGlyphs, type DiruzGlyph } from '../theme/icons';
 import { textStyleCss, withStyle } from '../theme/text-styles';
@@ -270,12 +272,19 @@ export interface NumberDialogProps {
   readonly label: string;
   /** The text the field starts with. */
   readonly start: string;
-  /** The typed text as a value; throws when it cannot be read, which keeps the dialog open. */
+  /**
+   * The typed value (plain form: "1234,56") as a number; throws when it cannot be used, which keeps the
+   * dialog open. A `TypedNumberError` shows its own sentence, any other failure the `hint`.
+   */
   readonly read: (value: string) => bigint;
   /** Shown under the field when the text cannot be read. */
   readonly hint: string;
   readonly action: string;
   readonly trailing?: ReactNode;
+  /** Decimals the field holds: 2 for amounts (the default), 8 for rates. */
+  readonly decimals?: number;
+  /** Whether a leading minus may be typed (a balance that goes below zero). */
+  readonly signed?: boolean;
   readonly onClose: (value: bigint | null) => void;
 }
 
@@ -289,17 +298,19 @@ export function NumberDialog({
   hint,
   action,
   trailing,
+  decimals = 2,
+  signed = false,
   onClose,
 }: NumberDialogProps) {
   const { colors, text } = useDiruzTheme();
-  const [value, setValue] = useState(start);
-  const [error, setError] = useState(false);
-  const submit = () => {
+  const [value, setValue] = useState(() => decimalFieldValue(start, { decimals, signed }) ?? start);
+  const [error, setError] = useState<string | null>(null);
+  const submit = (typed: string = value) => {
     let result: bigint;
     try {
-      result = read(value);
-    } catch {
-      setError(true);
+      result = read(typed);
+    } catch (failure) {
+      setError(failure instanceof TypedNumberError ? failure.message : hint);
       return;
     }
     onClose(result);
@@ -311,20 +322,22 @@ export function NumberDialog({
           value={value}
           onChanged={(next) => {
             setValue(next);
-            setError(false);
+            setError(null);
           }}
           money
           keyboardType="decimal"
+          decimals={decimals}
+          signed={signed}
           autofocus
           selectAllOnFocus
-          onSubmitted={submit}
-          error={error}
+          onSubmitted={(typed) => submit(typed)}
+          error={error !== null}
           label={label}
           height={52}
           trailing={trailing}
         />
       </div>
-      {error && (
+      {error !== null && (
         <div
           role="alert"
           style={{
@@ -334,10 +347,10 @@ export function NumberDialog({
             marginTop: '8px',
           }}
         >
-          {hint}
+          {error}
         </div>
       )}
-      <DialogButtons action={action} onCancel={() => onClose(null)} onAction={submit} />
+      <DialogButtons action={action} onCancel={() => onClose(null)} onAction={() => submit()} />
     </DiruzDialog>
   );
 }
