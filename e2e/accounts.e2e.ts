@@ -134,7 +134,7 @@ for (const width of WIDTHS) {
     await page.getByRole('radio', { name: '$' }).click();
     await expect(page.getByTestId('new-account-method')).toContainText('Efectivo en dólares');
     await page.getByTestId('new-account-balance').fill('1.240,50');
-    await expect(page.getByTestId('new-account-balance')).toHaveValue('1240,50');
+    await expect(page.getByTestId('new-account-balance')).toHaveValue('1.240,50');
     await page.getByTestId('new-account-create').click();
     await expect.poll(() => path(page)).toBe('/cuentas');
 
@@ -174,9 +174,9 @@ for (const width of WIDTHS) {
     const dialog = page.getByRole('dialog', { name: '¿Cuánto tienes de verdad?' });
     // The field opens focused with the balance selected: typing replaces it, key by key.
     await expect(dialog.getByLabel('Saldo real')).toBeFocused();
-    await expect(dialog.getByLabel('Saldo real')).toHaveValue('1240,50');
+    await expect(dialog.getByLabel('Saldo real')).toHaveValue('1.240,50');
     await page.keyboard.type('1.000,00');
-    await expect(dialog.getByLabel('Saldo real')).toHaveValue('1000,00');
+    await expect(dialog.getByLabel('Saldo real')).toHaveValue('1.000,00');
     await dialog.getByRole('button', { name: 'Ajustar', exact: true }).click();
     await expect(page.getByText('Listo, el ajuste quedó como un movimiento.')).toBeVisible();
     await expect(dollars.locator('[data-account-balance]')).toHaveText('$ 1.000,00');
@@ -215,7 +215,7 @@ for (const width of WIDTHS) {
     await picture(page, `${width}-transferencia`);
   });
 
-  test(`${width} px: an account archived, found at the end of the list and brought back; an empty one deleted`, async ({
+  test(`${width} px: a balance adjusted below zero, the account archived, found at the end of the list and brought back; an empty one deleted`, async ({
     page,
   }) => {
     await withProfile(page, width);
@@ -225,7 +225,23 @@ for (const width of WIDTHS) {
     });
     await openAccounts(page, width);
 
+    // Adjusted below zero with a typed "−"; opened again, the field shows the sign and confirming it
+    // unchanged posts nothing.
     await accountRow(page, 'Ahorros').click();
+    const ahorros = accountPage(page, 'Ahorros');
+    await ahorros.getByRole('button', { name: 'Ajustar saldo' }).click();
+    const dialog = page.getByRole('dialog', { name: '¿Cuánto tienes de verdad?' });
+    await expect(dialog.getByLabel('Saldo real')).toBeFocused();
+    await page.keyboard.type('-20');
+    await expect(dialog.getByLabel('Saldo real')).toHaveValue('\u221220');
+    await page.keyboard.press('Enter');
+    await expect(ahorros.locator('[data-account-balance]')).toHaveText('\u2212Bs. 20,00');
+    await ahorros.getByRole('button', { name: 'Ajustar saldo' }).click();
+    await expect(dialog.getByLabel('Saldo real')).toHaveValue('\u221220,00');
+    await dialog.getByRole('button', { name: 'Ajustar', exact: true }).click();
+    await expect(page.getByText('El saldo ya era ese: no hizo falta ajustar nada.')).toBeVisible();
+    await expect(ahorros.locator('[data-account-movement]')).toHaveCount(1);
+
     await settings(page, 'Ahorros', 'Archivar');
     await expect(accountPage(page, 'Ahorros').getByText('ARCHIVADA', { exact: true })).toBeVisible();
     if (width < 900) await page.getByRole('button', { name: 'Volver' }).click();
@@ -239,7 +255,7 @@ for (const width of WIDTHS) {
     await expect(accountPage(page, 'Ahorros').getByText('ARCHIVADA', { exact: true })).toHaveCount(0);
     if (width < 900) await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('region', { name: 'Archivadas' })).toHaveCount(0);
-    await expect(page.locator('[data-currency-card="VES"] [data-card-total]')).toHaveText('Bs. 50,00');
+    await expect(page.locator('[data-currency-card="VES"] [data-card-total]')).toHaveText('\u2212Bs. 20,00');
 
     await accountRow(page, 'Vacía').click();
     await settings(page, 'Vacía', 'Borrar la cuenta');

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { TransactionView } from '../../../core/db/daos/transactions-dao';
 import type { TransactionRowData } from '../../../core/db/tables';
-import { MoneyFormatError } from '../../../core/money';
-import {
-  accountDetailSubtitle,
-  accountTxLine,
-  adjustStartText,
-  readTypedAmount,
-} from './account-detail-model';
+import { readTypedAmount } from '../../../core/design';
+import { accountDetailSubtitle, accountTxLine, adjustStartText } from './account-detail-model';
 
 const AT = new Date(2024, 2, 15, 9, 5);
 
@@ -97,33 +92,10 @@ describe('the adjustment text', () => {
   it.each<[bigint, string]>([
     [100_00n, '100,00'],
     [1_240_50n, '1240,50'],
-    [-50_00n, '\u221250,00'],
+    [-50_00n, '-50,00'],
     [0n, '0,00'],
   ])('the balance %s opens as %j and reads back as itself', (balance, text) => {
     expect(adjustStartText(balance, 2)).toBe(text);
     expect(readTypedAmount(text, 2)).toBe(balance);
-  });
-
-  it.each<[string, bigint]>([
-    ['80', 80_00n],
-    ['1.240,5', 1_240_50n],
-    ['1240,50', 1_240_50n],
-    ['-50', -50_00n],
-    ['\u221212,5', -12_50n],
-    ['0', 0n],
-    ['9.999.999.999,99', 999_999_999_999n],
-  ])('%j reads as %s', (text, minor) => {
-    expect(readTypedAmount(text, 2)).toBe(minor);
-  });
-
-  it.each([
-    ['letters', 'abc'],
-    ['an empty field', ''],
-    ['a third decimal, never rounded away', '1,005'],
-    ['thirteen digits, past the keypad', '10.000.000.000,00'],
-    ['a number beyond 64 bits', '99999999999999999999'],
-    ['two commas', '1,2,3'],
-  ])('%s is refused', (_label, text) => {
-    expect(() => readTypedAmount(text, 2)).toThrow(MoneyFormatError);
   });
 });

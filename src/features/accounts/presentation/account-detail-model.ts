@@ -1,11 +1,11 @@
 // The figures of one account's page: its subtitle, how each of its movements reads from this account's
-// side, and the text of the balance adjustment (written and read with its sign, so a negative balance
-// is not turned into a positive target).
+// side, and the first text of the balance adjustment (with its sign, so a negative balance is not
+// turned into a positive target).
 
 import type { TransactionView } from '../../../core/db/daos/transactions-dao';
 import type { AccountType } from '../../../core/domain';
 import { DiruzDates } from '../../../core/format';
-import { CurrencyInfo, Money, MoneyFormatError } from '../../../core/money';
+import { CurrencyInfo, Money } from '../../../core/money';
 import { accountTypeLabel } from './accounts-model';
 
 /** The institution (when it says more than the name), the kind and the currency, joined by " · ". */
@@ -68,37 +68,16 @@ export function accountTxLine(view: TransactionView, accountId: string): Account
   return { incoming, transfer, amountMinor, currencyCode, kind, title, subtitle };
 }
 
-/** The most digits a typed amount may hold, counted in minor units: the keypad's own limit. */
-export const MAX_TYPED_DIGITS = 12;
-
-const MINUS = '\u2212';
-
 /**
- * The adjustment field's first text: the balance with its sign and without thousands points, so it can
- * be edited in place and, confirmed unchanged, reads back as the same balance.
+ * The adjustment field's first value: the balance in the field's plain form, with its sign ("-50,00",
+ * "1240,50"), so the field shows it as "−50,00" and, confirmed unchanged, it reads back as the same
+ * balance.
  */
 export function adjustStartText(balanceMinor: bigint, decimals: number): string {
   const magnitude = Money.number(balanceMinor < 0n ? -balanceMinor : balanceMinor, decimals, {
     signed: false,
   }).replaceAll('.', '');
-  return balanceMinor < 0n ? `${MINUS}${magnitude}` : magnitude;
-}
-
-/**
- * The target balance typed in the adjustment field, in minor units. A leading "−" (or "-") makes it
- * negative. Refused, with a `MoneyFormatError`, when the text is not a number, holds more decimals than
- * the currency has (never rounded away) or more than the keypad's 12 digits.
- */
-export function readTypedAmount(text: string, decimals: number): bigint {
-  const trimmed = text.trim();
-  const fraction = /,(\d*)$/.exec(trimmed.replace(/^[-\u2212]/, ''))?.[1] ?? '';
-  if (fraction.length > decimals) throw new MoneyFormatError(`Demasiados decimales: "${text}"`, text);
-  const minor = Money.toMinor(trimmed, decimals);
-  const magnitude = minor < 0n ? -minor : minor;
-  if (magnitude >= 10n ** BigInt(MAX_TYPED_DIGITS)) {
-    throw new MoneyFormatError(`Monto demasiado grande: "${text}"`, text);
-  }
-  return minor;
+  return balanceMinor < 0n ? `-${magnitude}` : magnitude;
 }
 
 /** The currency symbol written after a typed amount. */

@@ -57,8 +57,9 @@ function openAdjust() {
   return screen.getByRole('dialog', { name: '¿Cuánto tienes de verdad?' });
 }
 
-function openSettings(entry: string) {
-  fireEvent.click(screen.getByRole('button', { name: 'Ajustes de la cuenta' }));
+/** Opens the sheet once the gear is free again (it reads "Guardando…" while a write runs). */
+async function openSettings(entry: string) {
+  fireEvent.click(await screen.findByRole('button', { name: 'Ajustes de la cuenta' }));
   const sheet = screen.getByRole('dialog', { name: 'Ajustes de la cuenta' });
   fireEvent.click(within(sheet).getByText(entry));
 }
@@ -139,7 +140,7 @@ describe('adjusting the balance', () => {
       expect(message(shown)).toBe('No hay tasa para convertir. Registra la tasa de hoy y vuelve.'),
     );
     expect(balance()).toBe('Bs. 10,00');
-    expect(screen.getByRole('button', { name: 'Ajustar saldo' })).toHaveProperty('disabled', false);
+    expect(await screen.findByRole('button', { name: 'Ajustar saldo' })).toHaveProperty('disabled', false);
   });
 
   it('a write that fails for another reason says so and gives the button back', async () => {
@@ -154,7 +155,7 @@ describe('adjusting the balance', () => {
     fireEvent.change(within(dialog).getByLabelText('Saldo real'), { target: { value: '20' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Ajustar' }));
     await waitFor(() => expect(message(shown)).toBe(ACCOUNT_WRITE_FAILED));
-    expect(screen.getByRole('button', { name: 'Ajustar saldo' })).toHaveProperty('disabled', false);
+    expect(await screen.findByRole('button', { name: 'Ajustar saldo' })).toHaveProperty('disabled', false);
   });
 });
 
@@ -164,7 +165,7 @@ describe('the settings sheet', () => {
     const id = await ledger.account({ name: 'Banesco', currencyCode: 'VES' });
     await show(id);
 
-    openSettings('Cambiar el nombre');
+    await openSettings('Cambiar el nombre');
     const rename = screen.getByRole('dialog', { name: 'Nombre de la cuenta' });
     fireEvent.change(within(rename).getByLabelText('Nombre de la cuenta'), {
       target: { value: '  Nómina ' },
@@ -172,18 +173,18 @@ describe('the settings sheet', () => {
     fireEvent.click(within(rename).getByRole('button', { name: 'Guardar' }));
     await screen.findByRole('heading', { name: 'Nómina' });
 
-    openSettings('No contar en el saldo total');
+    await openSettings('No contar en el saldo total');
     await waitFor(async () =>
       expect((await readCell(ledger.store, accountDetailProvider(id)))?.account.excludeFromTotal).toBe(true),
     );
-    openSettings('Contar en el saldo total');
+    await openSettings('Contar en el saldo total');
     await waitFor(async () =>
       expect((await readCell(ledger.store, accountDetailProvider(id)))?.account.excludeFromTotal).toBe(false),
     );
 
-    openSettings('Archivar');
+    await openSettings('Archivar');
     await screen.findByText('ARCHIVADA');
-    openSettings('Desarchivar');
+    await openSettings('Desarchivar');
     await waitFor(() => expect(screen.queryByText('ARCHIVADA')).toBeNull());
   });
 
@@ -191,7 +192,7 @@ describe('the settings sheet', () => {
     ledger = await openAccountsLedger(NOW, 'VES');
     const id = await ledger.account({ name: 'Banesco', currencyCode: 'VES' });
     await show(id);
-    openSettings('Cambiar el nombre');
+    await openSettings('Cambiar el nombre');
     const rename = screen.getByRole('dialog', { name: 'Nombre de la cuenta' });
     fireEvent.change(within(rename).getByLabelText('Nombre de la cuenta'), { target: { value: '   ' } });
     fireEvent.click(within(rename).getByRole('button', { name: 'Guardar' }));
@@ -206,12 +207,12 @@ describe('the settings sheet', () => {
     const shown = await show(id);
     await waitFor(() => expect(document.querySelectorAll('[data-account-movement]')).toHaveLength(1));
 
-    openSettings('Borrar la cuenta');
+    await openSettings('Borrar la cuenta');
     const question = screen.getByRole('alertdialog', { name: '¿Borrar la cuenta?' });
     fireEvent.click(within(question).getByRole('button', { name: 'Cancelar' }));
     expect((await readCell(ledger.store, accountDetailProvider(id)))?.account.isArchived).toBe(false);
 
-    openSettings('Borrar la cuenta');
+    await openSettings('Borrar la cuenta');
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Archivar' }));
     await waitFor(() => expect(message(shown)).toBe(DELETE_ARCHIVED));
     await screen.findByText('ARCHIVADA');
@@ -225,7 +226,7 @@ describe('the settings sheet', () => {
     ledger = await openAccountsLedger(NOW, 'VES');
     const id = await ledger.account({ name: 'Vacía', currencyCode: 'VES' });
     const shown = await show(id);
-    openSettings('Borrar la cuenta');
+    await openSettings('Borrar la cuenta');
     fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Borrar' }));
     await waitFor(() => expect(shown.navigator.pop).toHaveBeenCalledTimes(1));
     expect(await readCell(ledger.store, accountDetailProvider(id))).toBeNull();
@@ -246,7 +247,7 @@ describe('the settings sheet', () => {
       [method]: () => Promise.reject(new Error('disk I/O error')),
     });
     const shown = await show(id);
-    openSettings(entry);
+    await openSettings(entry);
     if (entry === 'Cambiar el nombre') {
       const rename = screen.getByRole('dialog', { name: 'Nombre de la cuenta' });
       fireEvent.change(within(rename).getByLabelText('Nombre de la cuenta'), { target: { value: 'Otra' } });
@@ -257,7 +258,10 @@ describe('the settings sheet', () => {
     }
     await waitFor(() => expect(message(shown)).toBe(ACCOUNT_WRITE_FAILED));
     expect(screen.getByRole('heading', { name: 'Banesco' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ajustes de la cuenta' })).toHaveProperty('disabled', false);
+    expect(await screen.findByRole('button', { name: 'Ajustes de la cuenta' })).toHaveProperty(
+      'disabled',
+      false,
+    );
     expect(shown.navigator.pop).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import {
+  AMOUNT_HINT,
   BrutalSparkBars,
   ChoiceSheet,
   DialogButtons,
@@ -22,6 +23,7 @@ import {
   glyphOf,
   iconForKey,
   NumberDialog,
+  readTypedAmount,
   SectionLabel,
   showDiruzAlert,
   StatusPill,
@@ -63,7 +65,6 @@ import {
   accountTxLine,
   adjustStartText,
   currencySymbolOf,
-  readTypedAmount,
 } from './account-detail-model';
 import { AccountBadge, useAccountColor } from './account-visuals';
 
@@ -491,7 +492,10 @@ interface AdjustBalanceDialogProps {
   readonly onClose: (target: bigint | null) => void;
 }
 
-/** Asks for the balance really held; the field starts with the balance, sign included. */
+/**
+ * Asks for the balance really held. The field starts with the balance, sign included, and takes a
+ * leading "−": a balance below zero is a target like any other.
+ */
 function AdjustBalanceDialog({ currency, balanceMinor, onClose }: AdjustBalanceDialogProps) {
   const { colors, text } = useDiruzTheme();
   const start = adjustStartText(balanceMinor, currency.decimals);
@@ -503,8 +507,10 @@ function AdjustBalanceDialog({ currency, balanceMinor, onClose }: AdjustBalanceD
       start={start}
       // The text as it opened is the balance itself, however long, so confirming it changes nothing.
       read={(typed) => (typed === start ? balanceMinor : readTypedAmount(typed, currency.decimals))}
-      hint="Escríbelo así: 1.240,00"
+      hint={AMOUNT_HINT}
       action="Ajustar"
+      decimals={currency.decimals}
+      signed
       trailing={
         <span
           style={{

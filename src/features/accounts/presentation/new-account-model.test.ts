@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { internationalBankOptions, nationalBankOptions } from '../domain/bank-catalogue';
 import {
+  BALANCE_UNREADABLE,
   NewAccountForm,
   balanceSymbolOf,
   methodCurrencyCaption,
@@ -43,9 +44,7 @@ describe('what creating writes', () => {
     ['a blank label takes the default name', (f) => NewAccountForm.typeLabel(f, '   '), { name: 'BNC' }],
   ])('%s', (_label, change, expected) => {
     const form = change(NewAccountForm.initial());
-    expect(NewAccountForm.newAccount(form, NewAccountForm.openingBalance(form) ?? null)).toMatchObject(
-      expected,
-    );
+    expect(NewAccountForm.newAccount(form, null)).toMatchObject(expected);
   });
 
   it('picking "Zelle" from the national list (after switching the picker’s chips) moves the form abroad', () => {
@@ -67,17 +66,19 @@ describe('what creating writes', () => {
 });
 
 describe('the opening balance', () => {
-  it.each<[string, bigint | null | undefined]>([
-    ['', null],
-    ['   ', null],
-    ['1.240,5', 1_240_50n],
-    ['1240,50', 1_240_50n],
-    ['0', 0n],
-    ['abc', undefined],
-    ['12,345', undefined],
-    ['99999999999999999999', undefined],
+  it.each<[string, { minor: bigint | null } | { refused: string }]>([
+    ['', { minor: null }],
+    ['   ', { minor: null }],
+    ['1.240,5', { minor: 1_240_50n }],
+    ['1240,50', { minor: 1_240_50n }],
+    ['0', { minor: 0n }],
+    ['abc', { refused: BALANCE_UNREADABLE }],
+    ['1,2,3', { refused: BALANCE_UNREADABLE }],
+    // Past the keypad's 12 digits: the field's own sentence (a write beyond 64 bits would fail).
+    ['99999999999999999999', { refused: 'Ese monto es muy grande: el máximo es 9.999.999.999,99.' }],
+    ['10000000000', { refused: 'Ese monto es muy grande: el máximo es 9.999.999.999,99.' }],
   ])('%j gives %s', (text, expected) => {
-    expect(NewAccountForm.openingBalance(NewAccountForm.typeBalance(NewAccountForm.initial(), text))).toBe(
+    expect(NewAccountForm.openingBalance(NewAccountForm.typeBalance(NewAccountForm.initial(), text))).toEqual(
       expected,
     );
   });

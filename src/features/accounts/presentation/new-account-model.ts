@@ -10,7 +10,7 @@ import {
   nationalBankOptions,
   type BankOption,
 } from '../domain/bank-catalogue';
-import { readTypedAmount } from './account-detail-model';
+import { readTypedAmount, TypedNumberError } from '../../../core/design/atoms/typed-numbers';
 
 /** 0 the national list (bolívar methods), 1 the international one. */
 export type NewAccountScope = 0 | 1;
@@ -107,16 +107,16 @@ export const NewAccountForm = {
   },
 
   /**
-   * The typed opening balance in minor units (two decimals, whatever the currency): null when blank,
-   * `undefined` when it cannot be read (letters, three decimals, more than the keypad's 12 digits).
+   * The typed opening balance in minor units (two decimals, whatever the currency): none when blank, or
+   * the sentence to show when it cannot be used (unreadable, or beyond the keypad's 12 digits).
    */
-  openingBalance(form: NewAccountForm): bigint | null | undefined {
+  openingBalance(form: NewAccountForm): { readonly minor: bigint | null } | { readonly refused: string } {
     const text = form.balanceText.trim();
-    if (text === '') return null;
+    if (text === '') return { minor: null };
     try {
-      return readTypedAmount(text, 2);
-    } catch {
-      return undefined;
+      return { minor: readTypedAmount(text, 2, BALANCE_UNREADABLE) };
+    } catch (error) {
+      return { refused: error instanceof TypedNumberError ? error.message : BALANCE_UNREADABLE };
     }
   },
 

@@ -10,7 +10,6 @@ import {
   replaceEngineMethods,
   type AccountsLedger,
 } from './accounts-testing';
-import { BALANCE_UNREADABLE } from './new-account-model';
 import { NewAccountScreen } from './new-account-screen';
 
 const NOW = new Date(2024, 2, 15, 10, 0);
@@ -89,7 +88,7 @@ describe('creating', () => {
     fireEvent.click(screen.getByRole('radio', { name: '$' }));
     expect(screen.getByTestId('new-account-method').textContent).toContain('Efectivo en dólares');
     fireEvent.change(balanceField(), { target: { value: '1.240,5' } });
-    expect(balanceField().value).toBe('1240,5');
+    expect(balanceField().value).toBe('1.240,5');
     fireEvent.click(screen.getByRole('button', { name: 'Coral' }));
     fireEvent.click(createButton());
     await waitFor(() => expect(navigator.pop).toHaveBeenCalled());
@@ -105,14 +104,18 @@ describe('creating', () => {
     ]);
   });
 
-  it('a balance it cannot read is told and creates nothing; the form stays as typed', async () => {
+  it('a balance past the keypad’s 12 digits gets the field’s sentence and creates nothing; the form stays', async () => {
     ledger = await openAccountsLedger(NOW, 'VES');
     const { navigator, messenger } = show();
     fireEvent.change(screen.getByTestId('new-account-label'), { target: { value: 'Nómina' } });
-    // Thirteen digits: past what the keypad takes, and far past what a careful field lets through.
+    // Thirteen digits: past what the keypad takes (a write beyond 64 bits would fail).
     fireEvent.change(balanceField(), { target: { value: '12345678901,25' } });
     fireEvent.click(createButton());
-    await waitFor(() => expect(messenger.current?.snackBar.message).toBe(BALANCE_UNREADABLE));
+    await waitFor(() =>
+      expect(messenger.current?.snackBar.message).toBe(
+        'Ese monto es muy grande: el máximo es 9.999.999.999,99.',
+      ),
+    );
     expect(createButton().textContent).toBe('Crear cuenta');
     expect((screen.getByTestId('new-account-label') as HTMLInputElement).value).toBe('Nómina');
     expect(navigator.pop).not.toHaveBeenCalled();

@@ -39,7 +39,6 @@ import {
 import { BankBadge } from './bank-badge';
 import { useBankPicker } from './bank-picker';
 import {
-  BALANCE_UNREADABLE,
   balanceSymbolOf,
   methodCurrencyCaption,
   methodCurrencyLabel,
@@ -91,14 +90,14 @@ export function NewAccountScreen(_props: Partial<DiruzScreenProps>) {
     if (savingNow.current) return;
     const current = latest.current;
     const balance = NewAccountForm.openingBalance(current);
-    if (balance === undefined) {
-      tell(BALANCE_UNREADABLE);
+    if ('refused' in balance) {
+      tell(balance.refused);
       return;
     }
     savingNow.current = true;
     setSaving(true);
     try {
-      await accounts.create(NewAccountForm.newAccount(current, balance));
+      await accounts.create(NewAccountForm.newAccount(current, balance.minor));
     } catch (error) {
       if (!isAccountRefusal(error)) console.warn('cuentas/crear falló:', error);
       if (!stillShown()) return;
