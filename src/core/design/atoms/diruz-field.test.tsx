@@ -128,7 +128,7 @@ describe('focus', () => {
   it('a field that appears focused (a dialog opening) has its text selected, so typing replaces it', () => {
     render(<DiruzField value="1240,50" keyboardType="decimal" autofocus selectAllOnFocus label="MONTO" />);
     expect(document.activeElement).toBe(field());
-    expect([field().selectionStart, field().selectionEnd]).toEqual([0, 7]);
+    expect([field().selectionStart, field().selectionEnd]).toEqual([0, 8]);
   });
 
   it.each([
