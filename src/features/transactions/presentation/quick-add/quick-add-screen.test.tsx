@@ -29,7 +29,7 @@ afterEach(async () => {
   await ledger.close();
 });
 
-function navigatorAt(depth = 2) {
+function navigatorAt(depth = 2, awaited = false) {
   let stack: string[] = Array.from({ length: depth }, (_, i) =>
     i === depth - 1 ? '/registrar' : '/dashboard',
   );
@@ -40,6 +40,11 @@ function navigatorAt(depth = 2) {
     push: vi.fn(async (to: string) => {
       stack.push(to);
     }),
+    pushAndWait: vi.fn(async (to: string) => {
+      stack.push(to);
+      return true;
+    }),
+    isAwaited: () => awaited,
     pop: vi.fn(() => {
       if (stack.length > 1) stack.pop();
     }),
@@ -57,8 +62,8 @@ interface Shown {
   readonly messenger: DiruzMessenger;
 }
 
-function show(query: Record<string, string> = {}): Shown {
-  const navigator = navigatorAt();
+function show(query: Record<string, string> = {}, awaited = false): Shown {
+  const navigator = navigatorAt(2, awaited);
   const messenger = new DiruzMessenger();
   render(
     <DiruzCellsProvider store={ledger.store}>
@@ -126,6 +131,18 @@ describe('typing and saving', () => {
     await waitFor(async () => expect(await movements()).toHaveLength(0));
     // The press also takes the offer away, so a second one cannot discard anything else.
     await waitFor(() => expect(messenger.current).toBeNull());
+  });
+
+  it('goes back to the page that waits for it instead of going home', async () => {
+    const { bs } = await book();
+    const { navigator } = show({ tipo: 'income', cuenta: bs, monto: '2500', con: 'Vecino' }, true);
+    await loaded('Banesco');
+    key('Enter');
+    await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+    expect(navigator.go).not.toHaveBeenCalled();
+    expect(await movements()).toEqual([
+      expect.objectContaining({ type: 'income', amount_minor: 2500n, payee: 'Vecino' }),
+    ]);
   });
 
   it('types on the keypad and shows the rate line of the base currency', async () => {
