@@ -145,7 +145,14 @@ for (const width of WIDTHS) {
     // No rate yet: the card says nothing in bolívares.
     await expect(dollarCard.locator('[data-conversion="VES"]')).toHaveCount(0);
 
-    await page.evaluate(() => window.__diruzTest!.setManualRate('36,50'));
+    // Today's dollar rate typed on the rates page.
+    await page.goto('/tasas');
+    await page.getByRole('button', { name: 'Poner mi tasa' }).click();
+    const rateDialog = page.getByRole('dialog', { name: '¿A cuánto está el dólar?' });
+    await rateDialog.getByRole('textbox').fill('36,50');
+    await rateDialog.getByRole('button', { name: 'Guardar' }).click();
+    await expect(rateDialog).toHaveCount(0);
+    await openAccounts(page, width);
     const inBolivares = dollarCard.locator('[data-conversion="VES"]');
     await expect(inBolivares).toContainText('Bs. 45.278,25');
     await expect(inBolivares).toHaveAttribute('data-marked', '');

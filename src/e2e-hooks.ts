@@ -9,9 +9,7 @@ import {
   accountRepositoryProvider,
   allAccountsWithBalanceProvider,
 } from './features/accounts/application/account-cells';
-import { ratesRepositoryProvider } from './features/rates/application/rates-cells';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
-import { Money } from './core/money';
 import { readCell, type DiruzStore } from './platform/cells';
 
 export interface DiruzTestHooks {
@@ -26,11 +24,6 @@ export interface DiruzTestHooks {
   createAccount(name: string, currencyCode: string, initialBalanceMinor: string): Promise<string>;
   /** Every account with its opening balance and live balance, as decimal text. */
   accountBalances(): Promise<{ id: string; name: string; initialMinor: string; balanceMinor: string }[]>;
-  /**
-   * Stores today's manual dollar rate from its typed text ("36,50") and makes it the preferred source,
-   * as the rates panel's manual entry does.
-   */
-  setManualRate(rateText: string): Promise<void>;
 }
 
 declare global {
@@ -82,12 +75,6 @@ export function exposeTestHooks(store: DiruzStore): void {
         initialMinor: String(account.initialBalanceMinor),
         balanceMinor: String(balanceMinor),
       }));
-    },
-    async setManualRate(rateText: string) {
-      await engineOpen(store);
-      const rates = store.get(ratesRepositoryProvider);
-      await rates.saveManual(Money.rateE8FromText(rateText));
-      await rates.setPreferredSource('manual');
     },
   });
 }
