@@ -1,4 +1,8 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
+import { BudgetCategoryScreen } from '../../budgets/presentation/budget-category-screen';
+import { BudgetScreen } from '../../budgets/presentation/budget-screen';
+import { NewRecurringScreen } from '../../recurring/presentation/new-recurring-screen';
+import { RecurringScreen } from '../../recurring/presentation/recurring-screen';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
 import { OtpScreen } from '../../auth/presentation/otp-screen';
@@ -20,4 +24,8 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   TransactionDetailScreen,
   QuickAddScreen,
   UpdateRequiredScreen,
+  BudgetScreen,
+  BudgetCategoryScreen,
+  RecurringScreen,
+  NewRecurringScreen,
 };
