@@ -129,7 +129,8 @@ export const diruzLiveQueries = {
   'recurring.watchPendingConfirmation': (s: S, todayKey: string) =>
     s.recurring.watchPendingConfirmation(todayKey),
   'recurring.watchPendingCount': (s: S, todayKey: string) => s.recurring.watchPendingCount(todayKey),
-  'recurringRepository.watchPending': (s: S, todayKey: string) => s.recurringRepository.watchPending(todayKey),
+  'recurringRepository.watchPending': (s: S, todayKey: string) =>
+    s.recurringRepository.watchPending(todayKey),
   'rates.watchLatest': (s: S) => s.rates.watchLatest(),
   'rates.watchHistory': (s: S) => s.rates.watchHistory(),
 } satisfies LiveRegistry<DiruzServices>;
