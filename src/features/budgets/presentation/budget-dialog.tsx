@@ -4,6 +4,7 @@
 
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
+  decimalFieldText,
   DiruzButton,
   DiruzDialog,
   DiruzField,
@@ -19,7 +20,7 @@ import type { CurrencyInfo } from '../../../core/money';
 import { Money } from '../../../core/money';
 import { useDiruzStore } from '../../../platform/cells';
 import { budgetRepositoryProvider } from '../application/budget-cells';
-import { readTypedAmount } from './typed-amount';
+import { typedAmount } from './typed-amount';
 
 const TICKED = glyphOf(0xe186);
 const EMPTY_BOX = glyphOf(0xe45e);
@@ -63,10 +64,11 @@ export function BudgetDialog({
   const [amount, setAmount] = useState(() =>
     initialMinor === undefined || initialMinor === null
       ? ''
-      : Money.number(initialMinor, currency.decimals, { signed: false }),
+      : decimalFieldText(initialMinor, currency.decimals),
   );
   const [rollover, setRollover] = useState(initialRollover);
   const [error, setError] = useState<string | null>(null);
+  const [amountRefused, setAmountRefused] = useState(false);
   const [busy, setBusy] = useState<'save' | 'remove' | null>(null);
   const running = useRef(false);
   const stillShown = useStillShown();
@@ -90,12 +92,13 @@ export function BudgetDialog({
   };
 
   const submit = () => {
-    const minor = readTypedAmount(amount, currency.decimals);
-    if (minor === null) {
-      setError(BUDGET_AMOUNT_HINT);
+    const read = typedAmount(amount, currency.decimals, BUDGET_AMOUNT_HINT);
+    if ('error' in read) {
+      setError(read.error);
+      setAmountRefused(true);
       return;
     }
-    void write({ amountMinor: minor, rollover, remove: false });
+    void write({ amountMinor: read.minor, rollover, remove: false });
   };
 
   const dismiss = () => {
@@ -110,13 +113,15 @@ export function BudgetDialog({
           onChanged={(next) => {
             setAmount(next);
             setError(null);
+            setAmountRefused(false);
           }}
           hint="0,00"
           money
           keyboardType="decimal"
           autofocus
           onSubmitted={submit}
-          error={error === BUDGET_AMOUNT_HINT}
+          error={amountRefused}
+          decimals={currency.decimals}
           label="Tope del mes"
           height={52}
           trailing={

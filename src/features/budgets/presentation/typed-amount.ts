@@ -1,20 +1,20 @@
-// How the amount fields of the planning screens read what was typed: Venezuelan money text, above zero,
-// within the currency's decimals (a decimal it cannot hold is refused, not rounded away) and within the
-// 12 digits every amount field keeps to.
+// How the amount fields of the planning screens read what was typed: the shared reading of typed amounts
+// (Venezuelan money text within the 12 digits of every amount field), and above zero.
 
-import { AmountEntry } from '../../../core/design';
-import { Money } from '../../../core/money';
+import { readTypedAmount, TypedNumberError } from '../../../core/design/atoms/typed-numbers';
 
-/** The amount in minor units, or null when the text is no amount the field accepts. */
-export function readTypedAmount(text: string, decimals: number): bigint | null {
-  const comma = text.indexOf(',');
-  if (comma >= 0 && text.length - comma - 1 > decimals) return null;
+/** The amount in minor units, or the sentence that refuses it: `hint` for an unreadable text or none. */
+export function typedAmount(
+  text: string,
+  decimals: number,
+  hint: string,
+): { readonly minor: bigint } | { readonly error: string } {
   let minor: bigint;
   try {
-    minor = Money.toMinor(text, decimals);
-  } catch {
-    return null;
+    minor = readTypedAmount(text, decimals, hint);
+  } catch (error) {
+    if (error instanceof TypedNumberError) return { error: error.message };
+    throw error;
   }
-  if (minor <= 0n || String(minor).length > AmountEntry.maxDigits) return null;
-  return minor;
+  return minor > 0n ? { minor } : { error: hint };
 }

@@ -32,7 +32,7 @@ import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../platform/router/route-views';
 import { accountsWithBalanceProvider } from '../../accounts/application/account-cells';
-import { readTypedAmount } from '../../budgets/presentation/typed-amount';
+import { typedAmount } from '../../budgets/presentation/typed-amount';
 import { categoriesByKindProvider } from '../../categories/application/category-cells';
 import { recurringRepositoryProvider } from '../application/recurring-cells';
 import { CLOSE, INFO, useRescheduleReminders } from './recurring-parts';
@@ -89,11 +89,12 @@ export function NewRecurringScreen(_props: Partial<DiruzScreenProps>) {
 
   const create = async () => {
     if (busy || effective === null) return;
-    const minor = readTypedAmount(amount, currency.decimals);
-    if (minor === null) {
-      setAmountError(RULE_AMOUNT_HINT);
+    const read = typedAmount(amount, currency.decimals, RULE_AMOUNT_HINT);
+    if ('error' in read) {
+      setAmountError(read.error);
       return;
     }
+    const minor = read.minor;
     setBusy(true);
     setAmountError(null);
     const payee = name.trim();

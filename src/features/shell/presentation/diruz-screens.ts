@@ -5,8 +5,14 @@ import { NewRecurringScreen } from '../../recurring/presentation/new-recurring-s
 import { RecurringScreen } from '../../recurring/presentation/recurring-screen';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
+import { DebtsScreen } from '../../debts/presentation/debts-screen';
+import { NewDebtScreen } from '../../debts/presentation/debt-form-screen';
+import { GoalDetailScreen } from '../../goals/presentation/goal-detail-screen';
+import { GoalsScreen } from '../../goals/presentation/goals-screen';
 import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
+import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
+import { CategoriesScreen } from '../../categories/presentation/categories-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -28,4 +34,10 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   BudgetCategoryScreen,
   RecurringScreen,
   NewRecurringScreen,
+  GoalsScreen,
+  GoalDetailScreen,
+  DebtsScreen,
+  NewDebtScreen,
+  CalculatorScreen,
+  CategoriesScreen,
 };
