@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DiruzTheme, DiruzThemeData } from '../../../core/design';
+import { amountLimitMessage } from '../../../core/design/atoms/typed-numbers';
 import { CurrencyInfo } from '../../../core/money';
 import {
   BUDGET_AMOUNT_HINT,
@@ -39,22 +40,26 @@ function open(options: { initialMinor?: bigint; editing?: boolean; rollover?: bo
 }
 
 describe('the budget dialog', () => {
-  it.each(['0', '-5', 'abc', '', '0,00', '1.000.000.000.000'])(
-    'refuses %j with the hint and writes nothing',
-    (text) => {
-      const d = open();
-      d.type(text);
-      d.press('Guardar');
-      expect(within(d.dialog).getByRole('alert').textContent).toBe(BUDGET_AMOUNT_HINT);
-      expect(d.onSubmit).not.toHaveBeenCalled();
-      d.type('1');
-      expect(within(d.dialog).queryByRole('alert')).toBeNull();
-    },
-  );
+  it.each([
+    ['0', BUDGET_AMOUNT_HINT],
+    ['-5', BUDGET_AMOUNT_HINT],
+    ['abc', BUDGET_AMOUNT_HINT],
+    ['', BUDGET_AMOUNT_HINT],
+    ['0,00', BUDGET_AMOUNT_HINT],
+    ['10.000.000.000', amountLimitMessage(2)],
+  ])('refuses %j with its sentence and writes nothing', (text, sentence) => {
+    const d = open();
+    d.type(text);
+    d.press('Guardar');
+    expect(within(d.dialog).getByRole('alert').textContent).toBe(sentence);
+    expect(d.onSubmit).not.toHaveBeenCalled();
+    d.type('1');
+    expect(within(d.dialog).queryByRole('alert')).toBeNull();
+  });
 
   it('opens an existing cap with its amount, saves it unchanged, and carries the rollover row', async () => {
     const d = open({ initialMinor: 120_000n, editing: true });
-    expect(d.field.value).toBe('1200,00');
+    expect(d.field.value).toBe('1.200,00');
     fireEvent.click(
       within(d.dialog).getByRole('button', { name: 'Arrastrar lo que sobre al mes siguiente' }),
     );

@@ -158,7 +158,7 @@ describe('the caps of the month', () => {
 
     fireEvent.click(within(capRows()[0] as HTMLElement).getByText('Todo el mes'));
     const dialog = await screen.findByRole('dialog', { name: 'Presupuesto' });
-    expect((within(dialog).getByRole('textbox') as HTMLInputElement).value).toBe('1200,00');
+    expect((within(dialog).getByRole('textbox') as HTMLInputElement).value).toBe('1.200,00');
     expect(within(dialog).getByText('Bs.')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

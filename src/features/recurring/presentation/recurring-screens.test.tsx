@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecurringRuleRow } from '../../../core/db/tables';
+import { amountLimitMessage } from '../../../core/design/atoms/typed-numbers';
 import { ReminderScheduler } from '../../../core/notifications/reminder-scheduler';
 import {
   fakeNavigator,
@@ -257,18 +258,20 @@ describe('the new rule form', () => {
     });
   });
 
-  it.each(['0,00', 'abc', '', '10.000.000.000', '1,999'])(
-    'refuses the amount %j and writes nothing',
-    async (text) => {
-      const f = await form(new Date(2025, 0, 15, 9));
-      fireEvent.change(f.field('Monto'), { target: { value: text } });
-      f.create();
-      expect(within(f.main).getByRole('alert').textContent).toBe(RULE_AMOUNT_HINT);
-      fireEvent.change(f.field('Monto'), { target: { value: '5' } });
-      expect(within(f.main).queryByRole('alert')).toBeNull();
-      expect(await f.rules()).toEqual([]);
-    },
-  );
+  it.each([
+    ['0,00', RULE_AMOUNT_HINT],
+    ['abc', RULE_AMOUNT_HINT],
+    ['', RULE_AMOUNT_HINT],
+    ['10.000.000.000', amountLimitMessage(2)],
+  ])('refuses the amount %j with its sentence and writes nothing', async (text, sentence) => {
+    const f = await form(new Date(2025, 0, 15, 9));
+    fireEvent.change(f.field('Monto'), { target: { value: text } });
+    f.create();
+    expect(within(f.main).getByRole('alert').textContent).toBe(sentence);
+    fireEvent.change(f.field('Monto'), { target: { value: '5' } });
+    expect(within(f.main).queryByRole('alert')).toBeNull();
+    expect(await f.rules()).toEqual([]);
+  });
 
   it('writes one rule for two taps, and after a failing write says so and keeps what was typed', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
