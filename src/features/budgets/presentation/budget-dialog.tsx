@@ -17,7 +17,6 @@ import {
   withStyle,
 } from '../../../core/design';
 import type { CurrencyInfo } from '../../../core/money';
-import { Money } from '../../../core/money';
 import { useDiruzStore } from '../../../platform/cells';
 import { budgetRepositoryProvider } from '../application/budget-cells';
 import { typedAmount } from './typed-amount';
