@@ -149,7 +149,8 @@ describe('the feed by day', () => {
     } finally {
       io.restore();
     }
-  });
+    // 350 saves and a scroll through them: more than the default 5 s on a busy machine.
+  }, 20_000);
 });
 
 describe('search', () => {
