@@ -167,6 +167,7 @@ describe('the new rule form', () => {
     const navigator = fakeNavigator('/recurrentes/nueva', 2);
     renderInApp(l, <NewRecurringScreen />, navigator);
     await screen.findByRole('button', { name: 'Efectivo $' });
+    await screen.findByRole('button', { name: 'Hogar' });
     const main = screen.getByRole('main', { name: 'Nueva regla' });
     const field = (name: string) =>
       within(main).getByRole('textbox', {
@@ -242,7 +243,8 @@ describe('the new rule form', () => {
     expect(f.chip('Hogar').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(within(f.main).getByRole('radio', { name: 'Ingreso' }));
     await waitFor(() => expect(within(f.main).queryByRole('button', { name: 'Hogar' })).toBeNull());
-    expect(f.chip('Sueldo').getAttribute('aria-pressed')).toBe('false');
+    const salary = await within(f.main).findByRole('button', { name: 'Sueldo' });
+    expect(salary.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(within(f.main).getByRole('radio', { name: 'Año' }));
     f.create();
     await waitFor(async () => expect(await f.rules()).toHaveLength(1));
