@@ -21,6 +21,7 @@ import {
 } from '../../../core/design';
 import { clockProvider } from '../../../core/providers/shared-cells';
 import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
+import { useDiruzNavigator } from '../../../platform/router/router-context';
 import { TransactionException, transactionErrorMessage } from '../../transactions/domain/transaction-errors';
 import { pendingConfirmationsProvider, recurringRepositoryProvider } from '../application/recurring-cells';
 import type { PendingConfirmation } from '../data/recurring-repository';
@@ -89,6 +90,7 @@ function PendingCard({ view, now }: { view: PendingConfirmation; now: Date }) {
   const store = useDiruzStore();
   const messenger = useDiruzMessenger();
   const stillShown = useStillShown();
+  const navigator = useDiruzNavigator();
   const reschedule = useRescheduleReminders();
   // One write per card at a time: a second "Registrar" while the first runs would record the occurrence
   // twice before the rule moves on.
@@ -96,13 +98,17 @@ function PendingCard({ view, now }: { view: PendingConfirmation; now: Date }) {
   const [action, setAction] = useState<'confirm' | 'skip'>('confirm');
   const title = ruleTitle(view);
 
-  const tell = (message: string) => {
-    if (stillShown()) showDiruzAlert(messenger, { message });
+  // A rule recorded or skipped leaves the block, and this card with it (the whole block when it was the
+  // last one), often before the write's answer is back. The message is still due while the page the tap
+  // was made on is shown.
+  const tellFrom = (where: string) => (message: string) => {
+    if (stillShown() || navigator.currentLocation() === where) showDiruzAlert(messenger, { message });
   };
 
   const confirm = () =>
     flight.run(async () => {
       setAction('confirm');
+      const tell = tellFrom(navigator.currentLocation());
       let message: string;
       try {
         const id = await store.get(recurringRepositoryProvider).confirm(view.rule.id);
@@ -122,6 +128,7 @@ function PendingCard({ view, now }: { view: PendingConfirmation; now: Date }) {
   const skip = () =>
     flight.run(async () => {
       setAction('skip');
+      const tell = tellFrom(navigator.currentLocation());
       try {
         await store.get(recurringRepositoryProvider).skip(view.rule.id);
       } catch (error) {

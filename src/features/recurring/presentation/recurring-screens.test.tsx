@@ -450,6 +450,24 @@ describe('the block of rules to confirm', () => {
     await expect(l.engine.recurringRepository.postDue()).resolves.toBe(1);
   });
 
+  it('still tells the skip of the last rule, whose card has left with the block before the answer', async () => {
+    const real = RecurringRepository.prototype.skip;
+    vi.spyOn(RecurringRepository.prototype, 'skip').mockImplementation(async function (
+      this: RecurringRepository,
+      id: string,
+    ) {
+      real.call(this, id);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await block(async (l) => {
+      await ruleIn(l, { dayOfMonth: 3 });
+    });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Saltar esta vez: Alquiler' }));
+    await waitFor(() => expect(document.querySelector('[data-pending-block]')).toBeNull());
+    expect(await screen.findByText(SKIPPED)).toBeTruthy();
+  });
+
   it('skips this once and tells so; another failure is told too', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const l = await block(async (l) => {
