@@ -48,7 +48,7 @@ describe('a category without a cap', () => {
     await waitFor(() => expect(spent()).toBe('$ 35,00'));
     expect(screen.getByRole('heading', { name: /lo que se te fue ahí/i })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ponerle un tope' })).toBeTruthy();
-    expect(movementRows()).toHaveLength(2);
+    await waitFor(() => expect(movementRows()).toHaveLength(2));
   });
 
   it('shows "Esta categoría ya no está" for a deleted category, and the page of a hidden one', async () => {
@@ -185,8 +185,8 @@ describe('moving around', () => {
     const l = await ledger();
     await l.add({ type: 'expense', amountMinor: 4_400n, at: new Date(2024, 11, 5), category: 'Educación' });
     const navigator = await show(l, 'Educación');
-    await waitFor(() => expect(spent()).toBe('$ 0,00'));
-    expect(screen.getByText('Este mes no has apuntado nada en Educación.')).toBeTruthy();
+    expect(await screen.findByText('Este mes no has apuntado nada en Educación.')).toBeTruthy();
+    expect(spent()).toBe('$ 0,00');
 
     fireEvent.click(screen.getByTestId('budget-month-chip'));
     fireEvent.click(
@@ -194,7 +194,7 @@ describe('moving around', () => {
     );
     await waitFor(() => expect(spent()).toBe('$ 44,00'));
     expect(l.store.get(budgetMonthProvider)).toBe('2024-12');
-    expect(movementRows()).toHaveLength(1);
+    await waitFor(() => expect(movementRows()).toHaveLength(1));
 
     fireEvent.click(screen.getByRole('button', { name: 'Ver esto en Movimientos' }));
     expect(l.store.get(transactionsFilterProvider)).toMatchObject({

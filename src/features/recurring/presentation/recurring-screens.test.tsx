@@ -105,14 +105,16 @@ describe('the rules list', () => {
 
     const navigator = fakeNavigator('/recurrentes', 2);
     renderInApp(l, <RecurringScreen />, navigator);
-    await waitFor(() => expect(ruleRows()).toHaveLength(5));
-    expect(ruleRows().map(words)).toEqual([
-      'Netflixdía 15 de cada mes · lo registro solo− $ 300,00próxima 15 ene',
-      'Localdía 15 de cada mes · te aviso y decidesSin tasa para registrarla− € 300,00próxima 15 ene',
-      'Sin nombretodos los viernes · te aviso y decides+ $ 300,00próxima 17 ene',
-      'Alquilerdía 10 de cada mes · te aviso y decides− $ 300,00próxima 10 feb',
-      'Gimnasiodía 1 de cada mes · en pausa− $ 300,00',
-    ]);
+    // The rows and the reason of the held rule come from two live reads: wait for both.
+    await waitFor(() =>
+      expect(ruleRows().map(words)).toEqual([
+        'Netflixdía 15 de cada mes · lo registro solo− $ 300,00próxima 15 ene',
+        'Localdía 15 de cada mes · te aviso y decidesSin tasa para registrarla− € 300,00próxima 15 ene',
+        'Sin nombretodos los viernes · te aviso y decides+ $ 300,00próxima 17 ene',
+        'Alquilerdía 10 de cada mes · te aviso y decides− $ 300,00próxima 10 feb',
+        'Gimnasiodía 1 de cada mes · en pausa− $ 300,00',
+      ]),
+    );
     expect(ruleRows()[4]?.style.opacity).toBe('0.5');
     const note = await screen.findByText('Tienes 1 movimiento por confirmar · está en Movimientos');
     fireEvent.click(note);
