@@ -3,6 +3,9 @@ import { BudgetCategoryScreen } from '../../budgets/presentation/budget-category
 import { BudgetScreen } from '../../budgets/presentation/budget-screen';
 import { NewRecurringScreen } from '../../recurring/presentation/new-recurring-screen';
 import { RecurringScreen } from '../../recurring/presentation/recurring-screen';
+import { AccountDetailScreen } from '../../accounts/presentation/account-detail-screen';
+import { AccountsScreen } from '../../accounts/presentation/accounts-screen';
+import { NewAccountScreen } from '../../accounts/presentation/new-account-screen';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
 import { DebtsScreen } from '../../debts/presentation/debts-screen';
@@ -34,6 +37,9 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   BudgetCategoryScreen,
   RecurringScreen,
   NewRecurringScreen,
+  AccountsScreen,
+  NewAccountScreen,
+  AccountDetailScreen,
   GoalsScreen,
   GoalDetailScreen,
   DebtsScreen,
