@@ -129,6 +129,8 @@ test('a rent to confirm, recorded on its day; another rule skipped; a cap sugges
   // Monthly on today's day and "Solo recordarme" are already chosen.
   await expect(form.getByRole('button', { name: 'Solo recordarme' })).toHaveAttribute('aria-pressed', 'true');
   await shot(page, 'planning-new-rule-360');
+  await form.getByRole('button', { name: 'Registrarlo solo' }).scrollIntoViewIfNeeded();
+  await shot(page, 'planning-new-rule-bottom-360');
   await form.getByRole('button', { name: 'Crear la regla' }).click();
   await expect.poll(() => path(page)).toBe('/recurrentes');
 
@@ -181,5 +183,8 @@ test('a rent to confirm, recorded on its day; another rule skipped; a cap sugges
   await page.setViewportSize({ width: 1280, height: 800 });
   await visit(page, '/recurrentes', 'Lo que se repite');
   await shot(page, 'planning-rules-1280');
+  await page.getByRole('button', { name: 'Nueva regla' }).click();
+  await expect(form).toBeVisible();
+  await shot(page, 'planning-new-rule-1280');
   await context.close();
 });
