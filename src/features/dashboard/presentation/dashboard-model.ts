@@ -31,7 +31,12 @@ export function currentMonthName(now: Date): string {
 }
 
 /** Under the expenses: what is left when more came in than went out, else the month's name. */
-export function expenseCaption(incomeMinor: bigint, expenseMinor: bigint, base: CurrencyInfo, now: Date): string {
+export function expenseCaption(
+  incomeMinor: bigint,
+  expenseMinor: bigint,
+  base: CurrencyInfo,
+  now: Date,
+): string {
   if (incomeMinor > expenseMinor) {
     return `te queda ${Money.format(incomeMinor - expenseMinor, base, { signed: false })}`;
   }

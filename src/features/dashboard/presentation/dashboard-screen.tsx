@@ -116,7 +116,10 @@ export function DashboardScreen() {
           <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
             <div style={{ padding: '14px 16px 46px', display: 'flex', flexDirection: 'column' }}>
               <UpdateNoticeCard />
-              <DiruzSplit left={[<MonthTotals key="m" />, <DebtTotals key="d" />, <TightBudgets key="b" />]} right={[<TodayList key="t" />]} />
+              <DiruzSplit
+                left={[<MonthTotals key="m" />, <DebtTotals key="d" />, <TightBudgets key="b" />]}
+                right={[<TodayList key="t" />]}
+              />
             </div>
           </div>
         </main>
@@ -135,10 +138,15 @@ function BalanceHeader() {
   const negative = total !== null && total.totalMinor < 0n;
   return (
     <div data-testid="balance-header" style={{ padding: '16px', color: HEADER.main }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '8px' }}>
+      <div
+        style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '8px' }}
+      >
         <span
           data-testid="balance-label"
-          style={{ ...textStyleCss(withStyle(text.label, { color: HEADER.secondary })), whiteSpace: 'nowrap' }}
+          style={{
+            ...textStyleCss(withStyle(text.label, { color: HEADER.secondary })),
+            whiteSpace: 'nowrap',
+          }}
         >
           {balanceLabel(total)}
         </span>
@@ -164,7 +172,9 @@ function BalanceHeader() {
       <div style={{ marginTop: '14px' }} data-testid="balance-amount">
         <FitText>
           <span style={{ display: 'inline-flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
-            {negative && <span style={textStyleCss(withStyle(text.moneyHero, { color: HEADER.main }))}>−</span>}
+            {negative && (
+              <span style={textStyleCss(withStyle(text.moneyHero, { color: HEADER.main }))}>−</span>
+            )}
             <span
               style={{
                 ...textStyleCss(withStyle(text.moneyLg, { color: HEADER.secondary })),
@@ -248,7 +258,10 @@ function OtherCurrencyLine({ base, total }: { base: CurrencyInfo; total: TotalBa
   const other = useInOtherCurrency(total?.totalMinor ?? null, base);
   if (other === null) return null;
   return (
-    <div data-testid="other-currency" style={{ borderTop: `1.5px solid ${HEADER.faint}`, paddingTop: '12px' }}>
+    <div
+      data-testid="other-currency"
+      style={{ borderTop: `1.5px solid ${HEADER.faint}`, paddingTop: '12px' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <div style={{ flex: '2 1 0', minWidth: 0 }}>
           <FitText style={textStyleCss(withStyle(text.caption, { color: HEADER.secondary }))}>
@@ -256,7 +269,12 @@ function OtherCurrencyLine({ base, total }: { base: CurrencyInfo; total: TotalBa
           </FitText>
         </div>
         <div style={{ flex: '3 1 0', minWidth: 0 }}>
-          <FitText align="end" style={textStyleCss(withStyle(text.moneySm, { color: HEADER.main }))}>
+          <FitText
+            style={{
+              ...textStyleCss(withStyle(text.moneySm, { color: HEADER.main })),
+              justifyContent: 'flex-end',
+            }}
+          >
             {Money.format(other.minor, other.currency)}
           </FitText>
         </div>
@@ -302,7 +320,9 @@ function MonthTotals() {
       </div>
       <DiruzHint text="tócalas y te enseño esos movimientos" arrow="upLeft" inset={{ top: 4 }} />
       {missing > 0 && (
-        <div style={{ ...textStyleCss(withStyle(text.caption, { color: colors.negative })), marginTop: '4px' }}>
+        <div
+          style={{ ...textStyleCss(withStyle(text.caption, { color: colors.negative })), marginTop: '4px' }}
+        >
           Algunos movimientos quedaron fuera: no tengo tasa de su día.
         </div>
       )}
@@ -347,7 +367,9 @@ function DebtCard({ title, rows }: { title: string; rows: readonly DebtTotal[] }
               />
             ))}
             <div style={{ height: '2px' }} />
-            <span style={textStyleCss(withStyle(text.caption, { color: colors.muted }))}>{debtCountLine(rows)}</span>
+            <span style={textStyleCss(withStyle(text.caption, { color: colors.muted }))}>
+              {debtCountLine(rows)}
+            </span>
           </>
         )}
       </DiruzCard>
@@ -373,7 +395,8 @@ function TightBudgets() {
           <SectionLabel text="Presupuesto" />
           <div style={{ height: '8px' }} />
           <span style={textStyleCss(withStyle(text.bodyLg, { color: colors.muted }))}>
-            Ponle un tope a lo que más se te va y te digo cuánto te queda. Es un plan tuyo: no mueve ni un bolívar.
+            Ponle un tope a lo que más se te va y te digo cuánto te queda. Es un plan tuyo: no mueve ni un
+            bolívar.
           </span>
         </>
       ) : (
@@ -383,7 +406,9 @@ function TightBudgets() {
           {card.lines.map((line) => (
             <div key={line.id} data-budget-line="" style={{ marginBottom: '12px' }}>
               <div style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <FadeText style={{ ...textStyleCss(text.bodyMd), flex: '1 1 auto', minWidth: 0 }}>{line.name}</FadeText>
+                <FadeText style={{ ...textStyleCss(text.bodyMd), flex: '1 1 auto', minWidth: 0 }}>
+                  {line.name}
+                </FadeText>
                 <span
                   style={textStyleCss(
                     withStyle(text.moneyXsBold, { color: line.over ? colors.negative : colors.ink }),
@@ -395,7 +420,9 @@ function TightBudgets() {
               <div style={{ height: '6px' }} />
               <BudgetMeter fraction={line.fraction} height={16} />
               <div style={{ height: '6px' }} />
-              <span style={textStyleCss(withStyle(text.caption, { color: colors.inkSoft }))}>{line.caption}</span>
+              <span style={textStyleCss(withStyle(text.caption, { color: colors.inkSoft }))}>
+                {line.caption}
+              </span>
             </div>
           ))}
         </>

@@ -16,6 +16,7 @@ import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
 import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
 import { CategoriesScreen } from '../../categories/presentation/categories-screen';
+import { DashboardScreen } from '../../dashboard/presentation/dashboard-screen';
 import { ReportsScreen } from '../../reports/presentation/reports-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
@@ -48,4 +49,5 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   CalculatorScreen,
   CategoriesScreen,
   ReportsScreen,
+  DashboardScreen,
 };
