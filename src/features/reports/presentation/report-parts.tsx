@@ -18,22 +18,12 @@ import {
 import { DiruzDates } from '../../../core/format';
 import type { CurrencyInfo } from '../../../core/money';
 import { clockProvider } from '../../../core/providers/shared-cells';
-import { cellValueOr, useCell, type DiruzStore, type StreamCell } from '../../../platform/cells';
+import { cellValueOr, readCell, useCell } from '../../../platform/cells';
 import { conversionProvider } from '../../rates/application/rate-cells';
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
 import { monthsWithDataProvider } from '../../transactions/application/movement-cells';
 import { reportsMonthProvider } from '../application/report-cells';
 import { otherCurrencyOf } from '../domain/report-figures';
-
-/** The current value of a stream cell, listening to it only while the value is awaited. */
-async function readOnce<T>(store: DiruzStore, cell: StreamCell<T>): Promise<T> {
-  const stop = store.sub(cell, () => {});
-  try {
-    return await store.get(cell.future);
-  } finally {
-    stop();
-  }
-}
 
 /** The chooser of the reports' month: its label, and a sheet of the months that have movements. */
 export function MonthChip() {
@@ -49,7 +39,7 @@ export function MonthChip() {
     flight.run(async () => {
       let keys: string[];
       try {
-        keys = await readOnce(store, monthsWithDataProvider);
+        keys = await readCell(store, monthsWithDataProvider);
       } catch (error) {
         // The reports show no error text: the chip simply does not open this time.
         console.warn('reportes/meses falló:', error);
