@@ -18,6 +18,7 @@ import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
 import { CategoriesScreen } from '../../categories/presentation/categories-screen';
 import { DashboardScreen } from '../../dashboard/presentation/dashboard-screen';
 import { ReportsScreen } from '../../reports/presentation/reports-screen';
+import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -50,4 +51,5 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   CategoriesScreen,
   ReportsScreen,
   DashboardScreen,
+  LockScreen,
 };
