@@ -261,8 +261,8 @@ describe('the newest movements', () => {
     });
     await spend(dollars, 300n);
     const navigator = show();
-    await waitFor(() => expect(document.querySelectorAll('[data-movement-id]')).toHaveLength(3));
-    const rows = [...document.querySelectorAll('[data-movement-id]')].map(words);
+    await waitFor(() => expect(document.querySelectorAll('[data-home-movement]')).toHaveLength(3));
+    const rows = [...document.querySelectorAll('[data-home-movement]')].map(words);
     expect(rows[0]).toContain('Movimiento');
     expect(rows[1]).toContain('Zelle → Banco · 9:30 a. m.');
     expect(rows[2]).toContain('Panadería');

@@ -169,7 +169,11 @@ function BalanceHeader() {
           </DiruzPressable>
         </div>
       </div>
-      <div style={{ marginTop: '14px' }} data-testid="balance-amount">
+      <div
+        style={{ marginTop: '14px' }}
+        data-testid="balance-amount"
+        data-ready={total === null ? undefined : ''}
+      >
         <FitText>
           <span style={{ display: 'inline-flex', alignItems: 'baseline', whiteSpace: 'nowrap' }}>
             {negative && (
@@ -313,7 +317,11 @@ function MonthTotals() {
   );
 
   return (
-    <section aria-label="Este mes" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-month-totals=""
+      data-ready={flows === null ? undefined : ''}
+      style={{ display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ display: 'flex', gap: '12px', alignItems: 'stretch' }}>
         {card('Ingresos', income, 'income', currentMonthName(now))}
         {card('Gastos', expense, 'expense', expenseCaption(income, expense, base, now))}
@@ -327,7 +335,7 @@ function MonthTotals() {
         </div>
       )}
       <div style={{ height: '12px' }} />
-    </section>
+    </div>
   );
 }
 
@@ -335,13 +343,13 @@ function DebtTotals() {
   const rows = cellValueOr(useCell(debtTotalsProvider), NO_DEBTS);
   if (rows.length === 0) return null;
   return (
-    <section aria-label="Deudas" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div data-home-debts="" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', gap: '12px', alignItems: 'stretch' }}>
         <DebtCard title="Te deben" rows={rows.filter((r) => r.direction === 'owedToMe')} />
         <DebtCard title="Debes" rows={rows.filter((r) => r.direction === 'iOwe')} />
       </div>
       <div style={{ height: '12px' }} />
-    </section>
+    </div>
   );
 }
 
@@ -447,7 +455,7 @@ function TodayList() {
   );
   if (recent.length === 0) {
     return (
-      <section aria-label="Últimos movimientos">
+      <div data-home-list="">
         <DiruzCard testId="today-empty">
           <SectionLabel text="Últimos movimientos" />
           <div style={{ height: '12px' }} />
@@ -457,11 +465,11 @@ function TodayList() {
               : 'Aquí van a aparecer tus movimientos. Cada diruz cuenta.'}
           </span>
         </DiruzCard>
-      </section>
+      </div>
     );
   }
   return (
-    <section aria-label="Últimos movimientos" style={{ display: 'flex', flexDirection: 'column' }}>
+    <div data-home-list="" style={{ display: 'flex', flexDirection: 'column' }}>
       <SectionLabel text="Últimos movimientos" />
       <div style={{ height: '8px' }} />
       <DiruzListCard>
@@ -470,7 +478,7 @@ function TodayList() {
           const transfer = row.type === 'transfer';
           const approx = approxInBase(view, base, rateFor);
           return (
-            <div key={row.id} data-movement-id={row.id}>
+            <div key={row.id} data-home-movement={row.id}>
               <TransactionRow
                 title={movementTitle(view)}
                 subtitle={movementSubtitle(view)}
@@ -487,6 +495,6 @@ function TodayList() {
           );
         })}
       </DiruzListCard>
-    </section>
+    </div>
   );
 }
