@@ -17,6 +17,8 @@ import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen
 import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
 import { CategoriesScreen } from '../../categories/presentation/categories-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
+import { SystemStatesScreen } from '../../system/presentation/system-states-screen';
+import { SupportScreen } from '../../support/presentation/support-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
 import { QuickAddScreen } from '../../transactions/presentation/quick-add/quick-add-screen';
@@ -46,4 +48,6 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   NewDebtScreen,
   CalculatorScreen,
   CategoriesScreen,
+  SupportScreen,
+  SystemStatesScreen,
 };
