@@ -16,6 +16,7 @@ import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
 import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
 import { CategoriesScreen } from '../../categories/presentation/categories-screen';
+import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { SystemStatesScreen } from '../../system/presentation/system-states-screen';
 import { SupportScreen } from '../../support/presentation/support-screen';
@@ -50,4 +51,5 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   CategoriesScreen,
   SupportScreen,
   SystemStatesScreen,
+  LockScreen,
 };
