@@ -20,6 +20,8 @@ import { DashboardScreen } from '../../dashboard/presentation/dashboard-screen';
 import { ReportsScreen } from '../../reports/presentation/reports-screen';
 import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
+import { SystemStatesScreen } from '../../system/presentation/system-states-screen';
+import { SupportScreen } from '../../support/presentation/support-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
 import { QuickAddScreen } from '../../transactions/presentation/quick-add/quick-add-screen';
@@ -51,5 +53,7 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   CategoriesScreen,
   ReportsScreen,
   DashboardScreen,
+  SupportScreen,
+  SystemStatesScreen,
   LockScreen,
 };
