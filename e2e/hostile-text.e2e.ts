@@ -59,7 +59,7 @@ test('an account, a category, a payee and a note named like markup are shown as 
 
   for (const width of [360, 1280]) {
     await page.setViewportSize({ width, height: 800 });
-    for (const where of ['/movimientos', '/cuentas', '/categorias']) {
+    for (const where of ['/dashboard', '/movimientos', '/cuentas', '/categorias']) {
       await page.goto(where);
       await showsLiteral(page);
       await noMarkup(page, alerts);
