@@ -277,6 +277,6 @@ for (const width of WIDTHS) {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Borrar', exact: true }).click();
     await expect(accountRow(page, 'Vacía')).toHaveCount(0);
     await expect(accountRow(page, 'Ahorros')).toHaveCount(1);
-    expect(Object.keys(await balances(page))).toEqual(['Ahorros']);
+    await expect.poll(async () => Object.keys(await balances(page))).toEqual(['Ahorros']);
   });
 }
