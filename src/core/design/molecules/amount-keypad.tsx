@@ -116,7 +116,7 @@ export function AmountKeypad({
   if (!calc) {
     const cells = [...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digit), doubleZero, digit('0'), back];
     return (
-      <div data-keypad="capture">
+      <div data-keypad="capture" data-keep-clear="">
         <Grid columns={3} cellHeight={72} cells={cells} />
         {action && <div style={{ marginTop: '10px' }}>{action}</div>}
       </div>
@@ -142,7 +142,7 @@ export function AmountKeypad({
     action ?? null,
   ];
   return (
-    <div data-keypad="calculator">
+    <div data-keypad="calculator" data-keep-clear="">
       <Grid columns={4} cellHeight={60} cells={cells} />
     </div>
   );

@@ -76,7 +76,14 @@ export function Conversion({ controller, state, currency, base }: ConversionProp
           No sé a cuánto está el dólar
         </div>
         <div style={{ height: '2px' }} />
-        <DiruzPressable onTap={() => void navigator.push(RATES_PAGE)} radius={6}>
+        <DiruzPressable
+          onTap={() => {
+            // The rates page goes over this one; coming back finds the draft as it was.
+            controller.keepForReturn();
+            void navigator.push(RATES_PAGE);
+          }}
+          radius={6}
+        >
           <span
             style={{
               ...textStyleCss(text.caption),
