@@ -324,7 +324,20 @@ function EntryPage({ controller, state, accounts }: PageProps) {
             <div style={{ height: '4px' }} />
             <ContextChips controller={controller} state={state} accounts={accounts} />
             <div style={{ flex: '1 1 auto', minHeight: '16px' }} />
-            <div style={{ paddingBottom: '16px' }}>
+            <div style={{ paddingBottom: '16px', position: 'relative' }}>
+              {toast !== null && (
+                // Right above the keypad, so it never lies over the keys or "Guardar cambios".
+                <div
+                  data-edit-toast=""
+                  style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(100% + 8px)', zIndex: 1 }}
+                >
+                  <DiruzToast
+                    message={editing ? 'Cambios guardados.' : 'Listo, quedó registrado.'}
+                    actionLabel="Deshacer"
+                    onAction={() => void undo()}
+                  />
+                </div>
+              )}
               <AmountKeypad
                 onDigit={(digit) => controller.pushDigit(digit)}
                 onBackspace={() => controller.backspace()}
@@ -345,30 +358,7 @@ function EntryPage({ controller, state, accounts }: PageProps) {
     </KeypadKeyboard>
   );
 
-  const overlay: ReactNode =
-    toast === null ? null : (
-      <div
-        data-edit-toast=""
-        style={{
-          position: 'absolute',
-          left: '16px',
-          right: '16px',
-          bottom: '88px',
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ width: '100%', maxWidth: '528px' }}>
-          <DiruzToast
-            message={editing ? 'Cambios guardados.' : 'Listo, quedó registrado.'}
-            actionLabel="Deshacer"
-            onAction={() => void undo()}
-          />
-        </div>
-      </div>
-    );
-
-  return <DiruzScaffold safeTop body={body} overlay={overlay} />;
+  return <DiruzScaffold safeTop body={body} />;
 }
 
 // -------------------------------------------------------------------------------------------------
