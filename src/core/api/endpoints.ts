@@ -8,6 +8,8 @@
 //   VITE_DIRUZ_RATES_PRIMARY_URL  the first public rate service: "/v1/dolares" and "/v1/euros" under it
 //   VITE_DIRUZ_RATES_SECONDARY_URL the second public rate service: "/api/v2/dollar?page=bcv" under it
 //   VITE_DIRUZ_STORE_URL          where a newer build is offered when the backend names no address
+//   VITE_DIRUZ_DOWNLOAD_URL       the product's download page, printed on collection notices (https only;
+//                                 without it the notice leaves that line out)
 //
 // A value that is not an https address counts as absent: rates, the update policy and the install id
 // must not travel in the clear, where anyone on the way could read or change them. Plain http is
@@ -18,6 +20,8 @@ export interface DiruzEndpoints {
   readonly primaryRatesBaseUrl: string | undefined;
   readonly secondaryRatesBaseUrl: string | undefined;
   readonly storeUrl: string | undefined;
+  /** The download page printed on collection notices. */
+  readonly downloadUrl?: string | undefined;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -58,6 +62,7 @@ function fromEnv(): DiruzEndpoints {
     primaryRatesBaseUrl: endpointSetting(env['VITE_DIRUZ_RATES_PRIMARY_URL']),
     secondaryRatesBaseUrl: endpointSetting(env['VITE_DIRUZ_RATES_SECONDARY_URL']),
     storeUrl: httpsAddress(env['VITE_DIRUZ_STORE_URL']),
+    downloadUrl: httpsAddress(env['VITE_DIRUZ_DOWNLOAD_URL']),
   });
 }
 

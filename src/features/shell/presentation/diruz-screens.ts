@@ -1,6 +1,10 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
+import { DebtsScreen } from '../../debts/presentation/debts-screen';
+import { NewDebtScreen } from '../../debts/presentation/debt-form-screen';
+import { GoalDetailScreen } from '../../goals/presentation/goal-detail-screen';
+import { GoalsScreen } from '../../goals/presentation/goals-screen';
 import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
@@ -20,4 +24,8 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   TransactionDetailScreen,
   QuickAddScreen,
   UpdateRequiredScreen,
+  GoalsScreen,
+  GoalDetailScreen,
+  DebtsScreen,
+  NewDebtScreen,
 };

@@ -135,6 +135,13 @@ export function fakeNavigator(location = '/movimientos', depth = 1): FakeNavigat
       stack.push(to);
       tell();
     }),
+    pushAndWait: vi.fn(async (to: string) => {
+      pushed.push(to);
+      stack.push(to);
+      tell();
+      return true;
+    }),
+    isAwaited: () => false,
     pop: vi.fn(() => {
       if (stack.length > 1) stack.pop();
       queueMicrotask(tell);

@@ -29,7 +29,7 @@ afterEach(async () => {
   await ledger.close();
 });
 
-function navigatorAt(depth = 2) {
+function navigatorAt(depth = 2, awaited = false) {
   let stack: string[] = Array.from({ length: depth }, (_, i) =>
     i === depth - 1 ? '/registrar' : '/dashboard',
   );
@@ -40,6 +40,11 @@ function navigatorAt(depth = 2) {
     push: vi.fn(async (to: string) => {
       stack.push(to);
     }),
+    pushAndWait: vi.fn(async (to: string) => {
+      stack.push(to);
+      return true;
+    }),
+    isAwaited: () => awaited,
     pop: vi.fn(() => {
       if (stack.length > 1) stack.pop();
     }),
@@ -81,9 +86,10 @@ function show(
   {
     entryKey = null,
     messenger = new DiruzMessenger(),
-  }: { entryKey?: string | null; messenger?: DiruzMessenger } = {},
+    awaited = false,
+  }: { entryKey?: string | null; messenger?: DiruzMessenger; awaited?: boolean } = {},
 ): Shown & { unmount: () => void } {
-  const navigator = navigatorAt();
+  const navigator = navigatorAt(2, awaited);
   const { unmount } = render(page(query, navigator, messenger, entryKey));
   return { navigator, messenger, unmount };
 }
@@ -140,6 +146,18 @@ describe('typing and saving', () => {
     await waitFor(async () => expect(await movements()).toHaveLength(0));
     // The press also takes the offer away, so a second one cannot discard anything else.
     await waitFor(() => expect(messenger.current).toBeNull());
+  });
+
+  it('goes back to the page that waits for it instead of going home', async () => {
+    const { bs } = await book();
+    const { navigator } = show({ tipo: 'income', cuenta: bs, monto: '2500', con: 'Vecino' }, { awaited: true });
+    await loaded('Banesco');
+    key('Enter');
+    await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+    expect(navigator.go).not.toHaveBeenCalled();
+    expect(await movements()).toEqual([
+      expect.objectContaining({ type: 'income', amount_minor: 2500n, payee: 'Vecino' }),
+    ]);
   });
 
   it('types on the keypad and shows the rate line of the base currency', async () => {

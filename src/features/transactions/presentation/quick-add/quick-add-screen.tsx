@@ -226,13 +226,20 @@ function EntryPage({ controller, state, accounts }: PageProps) {
     // From here the movement is stored: whatever follows fails or not, it is told as saved, and a second
     // press rewrites it instead of storing it again.
     if (!saved.edited) {
+      // Opened by a page that waits for this one (settling a debt), it goes back there instead.
+      const awaited = navigator.isAwaited();
       const bar: DiruzSnackBar = {
         message: 'Listo, quedó registrado.',
         durationMs: 4000,
-        page: DASHBOARD_PATH,
+        // It belongs to the dashboard it goes on over, and closes once the user leaves that.
+        ...(awaited ? {} : { page: DASHBOARD_PATH }),
         action: { label: 'DESHACER', onPressed: () => void undoOrTell(saved) },
       };
       showDiruzAlert(messenger, bar);
+      if (awaited) {
+        close();
+        return;
+      }
       navigator
         .go(DASHBOARD_PATH)
         .catch((error: unknown) => console.warn('registrar/ir al inicio falló:', error));
