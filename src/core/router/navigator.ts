@@ -1,6 +1,6 @@
 import type { DiruzTab } from '../design/layout/shell-mode';
 import { startKeypadTypeAhead } from '../design/molecules/keypad-keyboard';
-import { QUICK_ADD_PATH, tabRootPath } from './paths';
+import { backRootFor, QUICK_ADD_PATH, tabRootPath } from './paths';
 
 /** The navigation the app's views use; the router adapter gives the one instance. */
 export interface DiruzNavigator {
@@ -43,4 +43,13 @@ export function openQuickAdd(navigator: DiruzNavigator): Promise<void> {
   if (navigator.currentLocation() === QUICK_ADD_PATH) return Promise.resolve();
   startKeypadTypeAhead();
   return navigator.push(QUICK_ADD_PATH);
+}
+
+/**
+ * Closes the page shown: back to the page under it, or, for a page opened by a link or a reload with
+ * nothing under it, to the root of the tab it belongs to, so there is always a way back.
+ */
+export function closePage(navigator: DiruzNavigator): void {
+  if (navigator.canPop()) navigator.pop();
+  else void navigator.go(backRootFor(navigator.currentLocation()));
 }

@@ -1,6 +1,7 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
+import { MoreScreen } from '../../dashboard/presentation/more-screen';
 import { DebtsScreen } from '../../debts/presentation/debts-screen';
 import { NewDebtScreen } from '../../debts/presentation/debt-form-screen';
 import { GoalDetailScreen } from '../../goals/presentation/goal-detail-screen';
@@ -28,4 +29,5 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   GoalDetailScreen,
   DebtsScreen,
   NewDebtScreen,
+  MoreScreen,
 };

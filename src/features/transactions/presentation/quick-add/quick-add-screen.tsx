@@ -73,6 +73,12 @@ const CALENDAR = glyphOf(0xe108);
 const NOTES = glyphOf(0xe34c);
 const CHECKED = glyphOf(0xe184);
 
+/**
+ * The keys' rows: 72 px where there is room, down to 48 px on a short phone, so "Guardar" is on screen
+ * without scrolling at 360 × 640 (the rest of the page takes about 454 px).
+ */
+const KEYPAD_ROW_HEIGHT = 'clamp(48px, calc((100dvh - 454px) / 4), 72px)';
+
 /** How long the edit toast and the new movement's undo stay. */
 export const QUICK_ADD_UNDO_MS = 3000;
 export const NEW_ACCOUNT_PAGE = '/cuentas/nueva';
@@ -330,7 +336,7 @@ function EntryPage({ controller, state, accounts }: PageProps) {
             )}
             <div style={{ height: '4px' }} />
             <ContextChips controller={controller} state={state} accounts={accounts} />
-            <div style={{ flex: '1 1 auto', minHeight: '16px' }} />
+            <div style={{ flex: '1 1 auto', minHeight: '8px' }} />
             <div style={{ paddingBottom: '16px', position: 'relative' }}>
               {toast !== null && (
                 // Right above the keypad, so it never lies over the keys or "Guardar cambios".
@@ -348,6 +354,7 @@ function EntryPage({ controller, state, accounts }: PageProps) {
               <AmountKeypad
                 onDigit={(digit) => controller.pushDigit(digit)}
                 onBackspace={() => controller.backspace()}
+                rowHeight={KEYPAD_ROW_HEIGHT}
                 action={
                   <DiruzButton
                     label={label}
