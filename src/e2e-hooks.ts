@@ -10,6 +10,7 @@ import {
   allAccountsWithBalanceProvider,
 } from './features/accounts/application/account-cells';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
+import { transactionRepositoryProvider } from './features/transactions/application/transaction-cells';
 import { readCell, type DiruzStore } from './platform/cells';
 
 export interface DiruzTestHooks {
@@ -24,6 +25,11 @@ export interface DiruzTestHooks {
   createAccount(name: string, currencyCode: string, initialBalanceMinor: string): Promise<string>;
   /** Every account with its opening balance and live balance, as decimal text. */
   accountBalances(): Promise<{ id: string; name: string; initialMinor: string; balanceMinor: string }[]>;
+  /**
+   * Records `count` expenses in the account, through the transaction repository as quick add does, one
+   * every `minutesApart` minutes back from now, each with its number in the payee ("Compra 1" newest).
+   */
+  recordExpenses(accountId: string, count: number, minutesApart: number): Promise<void>;
 }
 
 declare global {
@@ -75,6 +81,24 @@ export function exposeTestHooks(store: DiruzStore): void {
         initialMinor: String(account.initialBalanceMinor),
         balanceMinor: String(balanceMinor),
       }));
+    },
+    async recordExpenses(accountId: string, count: number, minutesApart: number) {
+      await engineOpen(store);
+      const repository = store.get(transactionRepositoryProvider);
+      const now = Date.now();
+      const saves: Promise<unknown>[] = [];
+      for (let i = 1; i <= count; i++) {
+        saves.push(
+          repository.save({
+            type: 'expense',
+            accountId,
+            amountMinor: BigInt(100 * i),
+            payee: `Compra ${i}`,
+            occurredAt: new Date(now - i * minutesApart * 60_000),
+          }),
+        );
+      }
+      await Promise.all(saves);
     },
   });
 }

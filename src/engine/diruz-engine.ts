@@ -2,6 +2,7 @@
 // the channel. A new data-access object or repository joins `createDiruzServices`; a new live query
 // joins `diruzLiveQueries`.
 
+import { fillBalanceCache } from '../core/db/balance-cache';
 import { DiruzDatabase, type DiruzDatabaseOptions } from '../core/db/database';
 import type { SqlDriver } from '../platform/sql/driver';
 import type { EngineClient } from './channel';
@@ -46,6 +47,20 @@ class HookHolder {
   };
 }
 
+/**
+ * What the open leaves for later so the first screen comes sooner: the balance cache's fill (a pass over
+ * the whole ledger) and the movements' row count. The app asks for it once its first screen is painted;
+ * a balance or stamp read before that does it on the spot.
+ */
+class EngineCaches {
+  constructor(private readonly db: DiruzDatabase) {}
+
+  fill(): void {
+    fillBalanceCache(this.db.driver);
+    this.db.transactionsDao.changeStamp();
+  }
+}
+
 /** The currencies the app knows, as stored (written only by the seed). */
 class CurrencyReader {
   constructor(private readonly db: DiruzDatabase) {}
@@ -67,6 +82,7 @@ export function createDiruzServices(db: DiruzDatabase) {
   });
   return {
     hooks,
+    caches: new EngineCaches(db),
     currencies: new CurrencyReader(db),
     profile: db.profileDao,
     accounts: db.accountsDao,

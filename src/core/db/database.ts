@@ -6,6 +6,7 @@ import type { SqlDriver } from '../../platform/sql/driver';
 import { SqlDatabase } from '../../platform/sql/database';
 import { createTableSql } from '../../platform/sql/schema';
 import { installBalanceCache } from './balance-cache';
+import { installDayWrites, installMovementStamp } from './movement-stamp';
 import { indexSql } from './indexes';
 import { seedCategoryRows, seedCurrencyRows, seedSyncStateRows } from './seed';
 import { allTables, categoriesTable, currenciesTable, syncStatesTable } from './tables';
@@ -145,6 +146,8 @@ export class DiruzDatabase {
     }
     driver.exec('PRAGMA foreign_keys = ON');
     installBalanceCache(driver);
+    installMovementStamp(driver);
+    installDayWrites(driver);
   }
 
   /**

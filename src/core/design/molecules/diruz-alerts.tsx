@@ -334,8 +334,8 @@ export interface ScreenBox {
 export const ALERT_BOTTOM_PX = 16;
 /** The gap kept between a message and what it stands above. */
 export const ALERT_CLEARANCE_PX = 8;
-/** A button whose bottom is this close to the screen's bottom edge is a bottom button. */
-export const BOTTOM_BUTTON_ZONE_PX = 140;
+/** A button or marked area whose bottom is this close to the window's bottom edge is at the bottom. */
+export const BOTTOM_BUTTON_ZONE_PX = 160;
 const ALERT_MAX_WIDTH_PX = 560;
 
 /**
@@ -353,24 +353,27 @@ export function alertBottomFor(
   let bottom: number | null = null;
   for (const box of boxes) {
     if (box.right <= left || box.left >= right) continue;
-    if (box.bottom <= 0 || box.top >= viewport.height) continue;
+    // Only what lies at the bottom of the window: a view higher up is not where a message stands.
+    if (box.bottom < viewport.height - BOTTOM_BUTTON_ZONE_PX || box.top >= viewport.height) continue;
     const needed = viewport.height - box.top + ALERT_CLEARANCE_PX;
     if (needed > (bottom ?? ALERT_BOTTOM_PX)) bottom = needed;
   }
   return bottom;
 }
 
-/** Everything on screen a message must not cover: marked areas, the tab bar and bottom buttons. */
+/**
+ * Everything on screen a message must not cover: the areas pages mark as their main action (a keypad
+ * with its button: `data-keep-clear`, or `data-alert-clear`), the tab bar and any button at the bottom.
+ */
 function boxesToKeepClear(): ScreenBox[] {
-  const height = window.innerHeight;
   const boxes: ScreenBox[] = [];
-  const candidates = document.querySelectorAll('[data-keep-clear], [data-bottom-nav] > *, button');
+  const candidates = document.querySelectorAll(
+    '[data-keep-clear], [data-alert-clear], [data-bottom-nav] > *, button',
+  );
   for (const element of candidates) {
     if (element.closest('.dz-alert-layer, [hidden], [inert]') !== null) continue;
     const rect = element.getBoundingClientRect();
     if (rect.width === 0 || rect.height === 0) continue;
-    const marked = element.matches('[data-keep-clear], [data-bottom-nav] > *');
-    if (!marked && rect.bottom < height - BOTTOM_BUTTON_ZONE_PX) continue;
     boxes.push({ left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom });
   }
   return boxes;

@@ -21,8 +21,11 @@ export interface DiruzSheetProps {
   readonly label: string;
   readonly onDismiss: () => void;
   readonly children?: ReactNode;
-  /** Where the focus goes when the sheet opens: its first control, or its first text field. */
-  readonly focus?: 'first' | 'field';
+  /**
+   * Where the focus goes when the sheet opens: its first control, its first text field, or the sheet
+   * itself (a form whose field should not pop the on-screen keyboard up at once).
+   */
+  readonly focus?: 'first' | 'field' | 'panel';
   /** The tallest the sheet may grow, as a share of the window. */
   readonly maxHeight?: string;
   /** Whether the sheet itself scrolls (a plain list) or leaves scrolling to its content. */
@@ -272,6 +275,8 @@ export interface NumberDialogProps {
   readonly label: string;
   /** The text the field starts with. */
   readonly start: string;
+  /** Shown in the field while it is empty. */
+  readonly placeholder?: string;
   /**
    * The typed value (plain form: "1234,56") as a number; throws when it cannot be used, which keeps the
    * dialog open. A `TypedNumberError` shows its own sentence, any other failure the `hint`.
@@ -285,6 +290,11 @@ export interface NumberDialogProps {
   readonly decimals?: number;
   /** Whether a leading minus may be typed (a balance that goes below zero). */
   readonly signed?: boolean;
+  /**
+   * While the caller writes the value: the buttons are disabled and the dialog stays, with what was typed,
+   * until the caller closes it (or keeps it open when the write failed).
+   */
+  readonly busy?: boolean;
   readonly onClose: (value: bigint | null) => void;
 }
 
@@ -294,18 +304,24 @@ export function NumberDialog({
   text: body,
   label,
   start,
+  placeholder,
   read,
   hint,
   action,
   trailing,
   decimals = 2,
   signed = false,
+  busy = false,
   onClose,
 }: NumberDialogProps) {
   const { colors, text } = useDiruzTheme();
   const [value, setValue] = useState(() => decimalFieldValue(start, { decimals, signed }) ?? start);
   const [error, setError] = useState<string | null>(null);
+  const dismiss = () => {
+    if (!busy) onClose(null);
+  };
   const submit = (typed: string = value) => {
+    if (busy) return;
     let result: bigint;
     try {
       result = read(typed);
@@ -316,7 +332,7 @@ export function NumberDialog({
     onClose(result);
   };
   return (
-    <DiruzDialog title={title} text={body} onDismiss={() => onClose(null)}>
+    <DiruzDialog title={title} text={body} onDismiss={dismiss}>
       <div style={{ marginTop: '12px' }}>
         <DiruzField
           value={value}
@@ -333,6 +349,7 @@ export function NumberDialog({
           onSubmitted={(typed) => submit(typed)}
           error={error !== null}
           label={label}
+          hint={placeholder}
           height={52}
           trailing={trailing}
         />
@@ -350,7 +367,7 @@ export function NumberDialog({
           {error}
         </div>
       )}
-      <DialogButtons action={action} onCancel={() => onClose(null)} onAction={() => submit()} />
+      <DialogButtons action={action} onCancel={dismiss} onAction={() => submit()} busy={busy} />
     </DiruzDialog>
   );
 }

@@ -9,7 +9,7 @@ export interface KeypadKeyHandlers {
   onPlus?: (() => void) | null;
   /** "-" or the numeric keypad's Subtract. */
   onMinus?: (() => void) | null;
-  /** Delete. */
+  /** Delete, or the letter C (the calculator's "C" key). */
   onClear?: (() => void) | null;
 }
 
@@ -38,7 +38,7 @@ export function keypadKeyAction(
   if (key === 'Backspace') return handlers.onBackspace;
   const { onSubmit, onClear, onPlus, onMinus } = handlers;
   if (onSubmit && (key === 'Enter' || code === 'NumpadEnter')) return onSubmit;
-  if (onClear && key === 'Delete') return onClear;
+  if (onClear && (key === 'Delete' || key === 'c' || key === 'C')) return onClear;
   if (onPlus && (key === '+' || code === 'NumpadAdd')) return onPlus;
   if (onMinus && (key === '-' || code === 'NumpadSubtract')) return onMinus;
   return null;
@@ -115,10 +115,10 @@ export interface KeypadKeyboardProps extends KeypadKeyHandlers {
 
 /**
  * Lets a hardware keyboard drive a keypad screen: digits (numeric keypad too), Backspace, and Enter,
- * Delete, "+" and "-" where the screen offers them. The keys are the keypad's wherever the focus is
- * (on a tile tapped a moment ago, on the rail's button that opened the page), except in a text field or
- * while a dialog or sheet is open; Enter still presses a control the user reached with Tab. Keys another
- * control has handled and shortcuts with Ctrl, Alt or Meta are left alone.
+ * Delete (or C), "+" and "-" where the screen offers them. The keys are the keypad's wherever the focus
+ * is (on a tile tapped a moment ago, on the rail's button that opened the page), except in a text field
+ * or while a dialog or sheet is open; Enter still presses a control the user reached with Tab. Keys
+ * another control has handled and shortcuts with Ctrl, Alt or Meta are left alone.
  */
 export function KeypadKeyboard({ children, ...handlers }: KeypadKeyboardProps) {
   const ref = useRef<HTMLDivElement>(null);

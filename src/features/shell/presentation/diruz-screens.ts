@@ -8,6 +8,8 @@ import { GoalDetailScreen } from '../../goals/presentation/goal-detail-screen';
 import { GoalsScreen } from '../../goals/presentation/goals-screen';
 import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
+import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
+import { CategoriesScreen } from '../../categories/presentation/categories-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -30,4 +32,6 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   DebtsScreen,
   NewDebtScreen,
   MoreScreen,
+  CalculatorScreen,
+  CategoriesScreen,
 };
