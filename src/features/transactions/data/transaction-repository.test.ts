@@ -406,6 +406,13 @@ describe('journal, profile and hooks of save and update', () => {
     expect(pending()).toBe(1);
   });
 
+  it('stores payee, note and subcategory without control characters and within 200 characters', async () => {
+    const id = await repo.save(
+      expense({ payee: 'Pan\u0000adería\u0007', note: `${'n'.repeat(500)}`, subcategory: ' Mercado\n' }),
+    );
+    expect(stored(id)).toMatchObject({ payee: 'Panadería', note: 'n'.repeat(200), subcategory: 'Mercado' });
+  });
+
   it('writes a draft that carries its id once: a retry finds it written and tells it saved', async () => {
     const draftId = '01900000-0000-7000-8000-000000000001';
     expect(await repo.save(expense({ id: draftId, note: 'primera' }))).toBe(draftId);

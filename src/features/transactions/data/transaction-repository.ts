@@ -22,7 +22,7 @@ import {
   type TransactionsCompanion,
 } from '../../../core/db/tables';
 import type { RateSource, TransactionType } from '../../../core/domain';
-import { DiruzDates } from '../../../core/format';
+import { cleanFreeText, DiruzDates } from '../../../core/format';
 import { Money } from '../../../core/money';
 import { dateTimeToUtcIso, SqlDateTime } from '../../../platform/sql/date-time';
 import { RateResolver } from '../../rates/data/rate-resolver';
@@ -471,8 +471,10 @@ export class TransactionRepository {
   }
 }
 
-/** A text trimmed; none when none or empty after trimming. */
+/** The most characters a movement's payee, note or subcategory keeps. */
+export const MOVEMENT_TEXT_LIMIT = 200;
+
+/** A text trimmed, without control characters and within its limit; none when nothing is left. */
 function clean(text: string | null | undefined): string | null {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
+  return cleanFreeText(text, MOVEMENT_TEXT_LIMIT);
 }

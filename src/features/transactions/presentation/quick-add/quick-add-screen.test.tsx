@@ -150,7 +150,10 @@ describe('typing and saving', () => {
 
   it('goes back to the page that waits for it instead of going home', async () => {
     const { bs } = await book();
-    const { navigator } = show({ tipo: 'income', cuenta: bs, monto: '2500', con: 'Vecino' }, { awaited: true });
+    const { navigator } = show(
+      { tipo: 'income', cuenta: bs, monto: '2500', con: 'Vecino' },
+      { awaited: true },
+    );
     await loaded('Banesco');
     key('Enter');
     await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
