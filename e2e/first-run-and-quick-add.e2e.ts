@@ -147,6 +147,28 @@ test.describe('on a phone, by touch', () => {
     expect(await listedMovements(page)).toEqual([]);
   });
 
+  test('Back steps back through the onboarding instead of leaving the app', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => path(page)).toBe('/onboarding');
+    await page.getByRole('button', { name: 'Siguiente' }).tap();
+    await page.getByRole('button', { name: /Bolívar · VES/ }).tap();
+    await page.getByRole('button', { name: 'Continuar' }).tap();
+    await expect(page.getByRole('heading', { name: 'Tu primera cuenta' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '¿En qué moneda piensas?' })).toBeVisible();
+    // The choice made there is still made.
+    await expect(page.getByRole('button', { name: /Bolívar · VES/ })).toHaveAttribute('aria-pressed', 'true');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Sabemos lo que es sudarse el dinero' })).toBeVisible();
+    expect(path(page)).toBe('/onboarding');
+    await page.goForward();
+    await page.goForward();
+    await page.getByRole('button', { name: 'Crear cuenta' }).tap();
+    await expect.poll(() => path(page)).toBe('/dashboard');
+    const [cash] = await accountBalances(page);
+    expect(cash?.name).toBe('Efectivo Bs.');
+  });
+
   test('every tile of "Más" opens its page', async ({ page }) => {
     await onboardByTouch(page, /Bolívar · VES/, '');
     await page.getByRole('button', { name: 'Más', exact: true }).tap();
