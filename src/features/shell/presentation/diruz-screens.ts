@@ -1,4 +1,11 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
+import { BudgetCategoryScreen } from '../../budgets/presentation/budget-category-screen';
+import { BudgetScreen } from '../../budgets/presentation/budget-screen';
+import { NewRecurringScreen } from '../../recurring/presentation/new-recurring-screen';
+import { RecurringScreen } from '../../recurring/presentation/recurring-screen';
+import { AccountDetailScreen } from '../../accounts/presentation/account-detail-screen';
+import { AccountsScreen } from '../../accounts/presentation/accounts-screen';
+import { NewAccountScreen } from '../../accounts/presentation/new-account-screen';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
 import { MoreScreen } from '../../dashboard/presentation/more-screen';
@@ -27,6 +34,13 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   TransactionDetailScreen,
   QuickAddScreen,
   UpdateRequiredScreen,
+  BudgetScreen,
+  BudgetCategoryScreen,
+  RecurringScreen,
+  NewRecurringScreen,
+  AccountsScreen,
+  NewAccountScreen,
+  AccountDetailScreen,
   GoalsScreen,
   GoalDetailScreen,
   DebtsScreen,
