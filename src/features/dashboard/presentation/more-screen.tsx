@@ -29,6 +29,7 @@ import { allCategoriesProvider } from '../../categories/application/category-cel
 import { debtTotalsProvider } from '../../debts/application/debt-cells';
 import { goalsProvider } from '../../goals/application/goal-cells';
 import { preferredRateProvider } from '../../rates/application/rate-cells';
+import { recurringRulesProvider } from '../../recurring/application/recurring-cells';
 import {
   accountsSubtitle,
   calculatorSubtitle,
@@ -41,7 +42,6 @@ import {
   rulesSubtitle,
   storageLine,
 } from '../application/more-model';
-import { moreRulesProvider } from '../application/more-cells';
 
 const CARET_RIGHT = glyphOf(57658);
 const SUPPORT_GLYPH = glyphOf(58024);
@@ -68,7 +68,7 @@ export function MoreScreen() {
   const accounts = cellValueOr(useCell(accountsWithBalanceProvider), []);
   const goals = cellValueOr(useCell(goalsProvider), []);
   const debts = cellValueOr(useCell(debtTotalsProvider), []);
-  const rules = cellValueOr(useCell(moreRulesProvider), []).length;
+  const rules = cellValueOr(useCell(recurringRulesProvider), []).length;
   const categories = cellValueOr(useCell(allCategoriesProvider), []);
   const rate = useCell(preferredRateProvider);
   const [measure, size] = useMeasuredSize<HTMLDivElement>();
