@@ -17,6 +17,7 @@ import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
 import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
 import { CategoriesScreen } from '../../categories/presentation/categories-screen';
+import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -48,4 +49,5 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   MoreScreen,
   CalculatorScreen,
   CategoriesScreen,
+  LockScreen,
 };
