@@ -56,9 +56,14 @@ function isTextEntry(target: EventTarget | null): boolean {
   return false;
 }
 
-/** Whether a dialog or sheet is open over the page: its own fields and buttons get the keys. */
-function overlayOpen(): boolean {
-  return document.querySelector('[aria-modal="true"]') !== null;
+/**
+ * Whether a dialog or sheet is open over the page: its own fields and buttons get the keys. A keypad
+ * that is itself inside the open dialog (the PIN setup over a screen) still gets them.
+ */
+function overlayOpen(keypad: Element | null = null): boolean {
+  const modals = document.querySelectorAll('[aria-modal="true"]');
+  for (const modal of modals) if (keypad === null || !modal.contains(keypad)) return true;
+  return false;
 }
 
 type PressedKey = Pick<KeyboardEvent, 'key' | 'code'>;
@@ -151,7 +156,7 @@ export function KeypadKeyboard({ children, ...handlers }: KeypadKeyboardProps) {
       // A page kept under another one (hidden, inert) does not listen.
       if (!root.isConnected || root.closest('[inert], [hidden]') !== null) return;
       const focus = document.activeElement;
-      if (isTextEntry(focus) || isTextEntry(event.target) || overlayOpen()) return;
+      if (isTextEntry(focus) || isTextEntry(event.target) || overlayOpen(root)) return;
       const action = keypadKeyAction(event, latest.current);
       if (!action) return;
       const enter = event.key === 'Enter' || event.code === 'NumpadEnter';

@@ -234,6 +234,17 @@ describe('KeypadKeyboard', () => {
     expect(amount()).toBe('0,00');
   });
 
+  it('a keypad inside the open dialog still takes its keys', async () => {
+    const user = userEvent.setup();
+    render(
+      <div role="dialog" aria-modal="true" aria-label="PIN">
+        <Screen />
+      </div>,
+    );
+    await user.keyboard('7');
+    expect(amount()).toBe('0,07');
+  });
+
   it('takes what was typed while the page was coming in, Enter included', () => {
     const onSubmit = vi.fn();
     startKeypadTypeAhead();
