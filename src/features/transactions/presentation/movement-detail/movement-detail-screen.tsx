@@ -65,11 +65,14 @@ export function TransactionDetailScreen({ params }: Pick<DiruzScreenProps, 'para
   const id = params['id'] ?? '';
   const state = useCell(transactionDetailProvider(id));
   const { colors } = useDiruzTheme();
+  // The page's own deletion makes the movement vanish before the write answers: what follows it (closing,
+  // the undo) belongs to the page, not to the view of the movement that is gone by then.
+  const pageShown = useStillShown();
   let body: ReactNode;
   if (state.status === 'data' && state.value !== null) {
-    body = <Detail view={state.value} />;
+    body = <Detail view={state.value} pageShown={pageShown} />;
   } else if (state.status === 'loading' && state.last?.value) {
-    body = <Detail view={state.last.value} />;
+    body = <Detail view={state.last.value} pageShown={pageShown} />;
   } else if (state.status === 'loading') {
     body = (
       <div
@@ -116,7 +119,7 @@ function NotFound() {
   );
 }
 
-function Detail({ view }: { view: TransactionView }) {
+function Detail({ view, pageShown }: { view: TransactionView; pageShown: () => boolean }) {
   const theme = useDiruzTheme();
   const { colors, text } = theme;
   const navigator = useDiruzNavigator();
@@ -165,7 +168,7 @@ function Detail({ view }: { view: TransactionView }) {
   const remove = () =>
     deleting.run(async () => {
       await writes.softDelete(row.id);
-      if (!stillShown()) return;
+      if (!pageShown()) return;
       const stop = navigator.subscribe(() => {
         stop();
         // Back on the movements list (or beside it), the list offers the undo for its 5 seconds;
