@@ -18,6 +18,7 @@ import { DebtRepository } from '../features/debts/data/debt-repository';
 import { GoalRepository } from '../features/goals/data/goal-repository';
 import { RateResolver } from '../features/rates/data/rate-resolver';
 import { RecurringRepository } from '../features/recurring/data/recurring-repository';
+import { MovementsExport } from '../features/settings/data/movements-export';
 import { ProfileRepository } from '../features/settings/data/profile-repository';
 import { TransactionRepository } from '../features/transactions/data/transaction-repository';
 
@@ -94,6 +95,7 @@ export function createDiruzServices(db: DiruzDatabase) {
     recurring: db.recurringDao,
     rates: db.ratesDao,
     reports: db.reportsDao,
+    movementsExport: new MovementsExport(db),
     outbox: db.outboxDao,
     telemetry: db.telemetryDao,
     rateResolver,
