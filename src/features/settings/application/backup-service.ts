@@ -18,6 +18,7 @@ import type { DiruzStore } from '../../../platform/cells';
 import type { FileService } from '../../../platform/files';
 import { shareOrDownload, type ShareResult, type ShareService } from '../../../platform/share';
 import { backupFileName } from '../domain/file-names';
+import { openEngine } from './open-engine';
 
 export type { BackupRejection } from '../../../core/db/backup-check';
 
@@ -201,18 +202,15 @@ export class BackupService {
   }
 }
 
-function notOpen(): Promise<never> {
-  return Promise.reject(new Error('La base de datos todavía no está abierta.'));
-}
-
-/** The backups of the engine of `handle`. */
-export function engineBackups(handle: DatabaseHandle | null): BackupEngine {
-  const backups = () => handle!.client.engine.backups;
+/** The backups of the engine of `handle`, or of the first one the store gets. */
+export function engineBackups(handle: DatabaseHandle | null, store: DiruzStore): BackupEngine {
+  // The engine, never its `backups` field, is what may be awaited: a remote field read is a call.
+  const engine = async () => handle?.client.engine ?? (await openEngine(store));
   return {
-    writeBackup: (fileName) => (handle ? engineCall(() => backups().writeBackup(fileName)) : notOpen()),
-    stage: (file) => (handle ? engineCall(() => backups().stage(file)) : notOpen()),
-    restore: (token) => (handle ? engineCall(() => backups().restore(token)) : notOpen()),
-    discard: (token) => (handle ? engineCall(() => backups().discard(token)) : notOpen()),
+    writeBackup: (fileName) => engineCall(async () => (await engine()).backups.writeBackup(fileName)),
+    stage: (file) => engineCall(async () => (await engine()).backups.stage(file)),
+    restore: (token) => engineCall(async () => (await engine()).backups.restore(token)),
+    discard: (token) => engineCall(async () => (await engine()).backups.discard(token)),
   };
 }
 
@@ -237,7 +235,7 @@ export function afterRestoreIn(store: DiruzStore): (restored: boolean) => void {
 export const backupServiceProvider: Atom<BackupService> = atom((get) => {
   const telemetry = get(telemetryServiceProvider);
   return new BackupService({
-    engine: engineBackups(get(databaseProvider)),
+    engine: engineBackups(get(databaseProvider), get(cellStoreProvider)),
     clock: get(clockProvider),
     files: get(fileServiceProvider),
     share: get(shareServiceProvider),

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestCells, type TestCells } from '../../../core/providers/cell-testing';
+import { databaseProvider } from '../../../core/providers/database';
+import { clockProvider } from '../../../core/providers/shared-cells';
+import { createDiruzStore } from '../../../platform/cells';
 import { fileServiceProvider, shareServiceProvider } from '../../../core/providers/file-services';
 import { override } from '../../../platform/cells';
 import { MemoryFileService } from '../../../platform/files';
@@ -78,6 +81,20 @@ describe('CsvExporter', () => {
     const exported = await cells.store.get(csvExporterProvider).exportAndShare();
     expect(exported?.outcome).toBe(result === 'unavailable' ? 'downloaded' : 'cancelled');
     expect(files.downloads).toHaveLength(downloads);
+  });
+
+  it('asked before the database has opened, waits for it instead of failing', async () => {
+    open();
+    await withOneMovement('Panadería');
+    const early = createDiruzStore([
+      override(clockProvider, () => NOW),
+      override(shareServiceProvider, share),
+      override(fileServiceProvider, files),
+    ]);
+    const exported = early.get(csvExporterProvider).exportAndShare();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    early.set(databaseProvider, cells.client);
+    expect((await exported)?.outcome).toBe('shared');
   });
 
   it('lets a failing share through and records nothing', async () => {

@@ -8,10 +8,13 @@ import { databaseProvider, type DatabaseHandle } from '../../../core/providers/d
 import { engineCall } from '../../../core/providers/engine-errors';
 import { fileServiceProvider, shareServiceProvider } from '../../../core/providers/file-services';
 import { clockProvider } from '../../../core/providers/shared-cells';
+import { cellStoreProvider } from '../../../core/providers/store-link';
+import type { DiruzStore } from '../../../platform/cells';
 import type { FileService } from '../../../platform/files';
 import { shareOrDownload, type ShareResult, type ShareService } from '../../../platform/share';
 import { csvHasMovements } from '../domain/movements-csv';
 import { csvFileName } from '../domain/file-names';
+import { openEngine } from './open-engine';
 
 export const CSV_EXPORT_TEXTS = Object.freeze({
   shareText: 'Mis movimientos de Diruz',
@@ -75,11 +78,11 @@ export class CsvExporter {
   }
 }
 
-/** The CSV text of the engine of `handle`. */
-export function engineCsvBuilder(handle: DatabaseHandle | null): () => Promise<string> {
-  return () => {
-    if (!handle) return Promise.reject(new Error('La base de datos todavía no está abierta.'));
-    return engineCall(() => handle.client.engine.movementsExport.csv());
+/** The CSV text of the engine of `handle`, or of the first one the store gets. */
+export function engineCsvBuilder(handle: DatabaseHandle | null, store: DiruzStore): () => Promise<string> {
+  return async () => {
+    const engine = handle?.client.engine ?? (await openEngine(store));
+    return engineCall(() => engine.movementsExport.csv());
   };
 }
 
@@ -87,7 +90,7 @@ export function engineCsvBuilder(handle: DatabaseHandle | null): () => Promise<s
 export const csvExporterProvider: Atom<CsvExporter> = atom((get) => {
   const telemetry = get(telemetryServiceProvider);
   return new CsvExporter({
-    build: engineCsvBuilder(get(databaseProvider)),
+    build: engineCsvBuilder(get(databaseProvider), get(cellStoreProvider)),
     clock: get(clockProvider),
     share: get(shareServiceProvider),
     files: get(fileServiceProvider),
