@@ -2,10 +2,21 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { appLifecycleProvider } from '../../../core/bootstrap/bootstrap-cells';
+import { notificationServiceProvider } from '../../../core/notifications/notification-cells';
 import { ReminderScheduler } from '../../../core/notifications/reminder-scheduler';
+import { waitForCell } from '../../../core/providers/cell-testing';
+import {
+  biometricAuthenticatorProvider,
+  lockControllerProvider,
+  secureStoreProvider,
+} from '../../../core/security/security-cells';
+import { createMemoryBiometrics } from '../../../platform/biometrics';
+import { createMemoryLifecycle } from '../../../platform/lifecycle';
+import { createMemorySecureStore } from '../../../platform/secure-store';
 import { databaseOverride, databaseProvider } from '../../../core/providers/database';
 import { fileServiceProvider, shareServiceProvider } from '../../../core/providers/file-services';
-import { clockProvider } from '../../../core/providers/shared-cells';
+import { clockProvider, profileProvider } from '../../../core/providers/shared-cells';
 import { BAD_BACKUPS } from '../../../engine/bad-backups-testing';
 import {
   fillLedger,
@@ -13,8 +24,9 @@ import {
   readWholeFile,
   type FileLedger,
 } from '../../../engine/file-ledger-testing';
-import { createDiruzStore, override, type DiruzStore } from '../../../platform/cells';
+import { cellValueOr, createDiruzStore, override, type DiruzStore } from '../../../platform/cells';
 import { MemoryFileService } from '../../../platform/files';
+import { MemoryNotificationService } from '../../../platform/notifications';
 import { MemoryShareService } from '../../../platform/share';
 import { BACKUP_TEXTS, backupServiceProvider, confirmRestoreText, REJECTION_TEXTS } from './backup-service';
 
@@ -39,6 +51,7 @@ async function open(): Promise<void> {
     override(clockProvider, () => NOW),
     override(fileServiceProvider, files),
     override(shareServiceProvider, share),
+    override(notificationServiceProvider, new MemoryNotificationService()),
   ]);
   await fillLedger(ledger.client.engine, 'A');
 }
@@ -108,6 +121,30 @@ describe('BackupService.pickAndRestore', () => {
       ...backedUp.tables,
       telemetry_events: [],
     });
+  });
+
+  it('of a backup with the PIN on, in a browser without that PIN, ends with both switches off', async () => {
+    await open();
+    await ledger.client.engine.profileRepository.setSecurity({ pinEnabled: true, biometricsEnabled: true });
+    const good = await backupFile();
+    await ledger.client.engine.profileRepository.setSecurity({ pinEnabled: false, biometricsEnabled: false });
+    for (const entry of [
+      override(secureStoreProvider, createMemorySecureStore()),
+      override(biometricAuthenticatorProvider, createMemoryBiometrics()),
+      override(appLifecycleProvider, createMemoryLifecycle()),
+    ]) {
+      entry.apply(store);
+    }
+    store.sub(lockControllerProvider, () => {});
+    await waitForCell(store, profileProvider, (state) => cellValueOr(state, undefined) !== undefined);
+    files.nextPick = new Blob([good as Uint8Array<ArrayBuffer>]);
+    expect(await service().pickAndRestore(async () => true)).toEqual({ kind: 'restored' });
+    const profile = await waitForCell(store, profileProvider, (state) => {
+      const row = cellValueOr(state, undefined);
+      return row !== undefined && !row.pinEnabled && !row.biometricsEnabled;
+    });
+    expect(cellValueOr(profile, undefined)?.baseCurrencyCode).toBe('VES');
+    expect(store.get(lockControllerProvider)).toBe(false);
   });
 
   it.each([
