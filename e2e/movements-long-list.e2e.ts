@@ -88,6 +88,7 @@ test('the open movement stays marked and the scroll position survives the two-pa
   await expect(page.locator('[data-pane="list"]').getByRole('button', { name: /Compra 5\b/ })).toHaveCount(0);
   await list(page).evaluate((el) => (el.scrollTop = 0));
   await expect(marked).toContainText('Compra 5');
+  await page.screenshot({ path: 'test-results/movements-long-open-1280.png' });
 
   // The phone page and the two-pane list open at the same place.
   await list(page).evaluate((el) => (el.scrollTop = 6_000));
@@ -110,4 +111,31 @@ test('the open movement stays marked and the scroll position survives the two-pa
   await expect(rows(page).first()).toBeVisible();
   await expect.poll(firstShown).toEqual(wide);
   await page.screenshot({ path: 'test-results/movements-long-back-360.png' });
+});
+
+test('a title too long for its row fades at its end, a short one does not', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  await page.waitForFunction(() => window.__diruzTest !== undefined);
+  await page.evaluate(async () => {
+    const hooks = window.__diruzTest!;
+    await hooks.completeSetup('USD');
+    const account = await hooks.createAccount('Efectivo $', 'USD', '0');
+    await hooks.recordExpenses(account, 1, 30, 'Pan');
+    await hooks.recordExpenses(account, 1, 10, 'Supermercado Gama Express de Los Palos Grandes');
+  });
+  await page.goto('/movimientos');
+  await expect(rows(page)).toHaveCount(2);
+  const masks = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-movement-id] .dz-fade')).map((title) => [
+      title.textContent,
+      getComputedStyle(title).maskImage !== 'none',
+    ]),
+  );
+  expect(masks).toEqual([
+    ['Supermercado Gama Express de Los Palos Grandes 1', true],
+    ['Pan 1', false],
+  ]);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'test-results/movements-long-title-360.png' });
 });

@@ -27,9 +27,9 @@ export interface DiruzTestHooks {
   accountBalances(): Promise<{ id: string; name: string; initialMinor: string; balanceMinor: string }[]>;
   /**
    * Records `count` expenses in the account, through the transaction repository as quick add does, one
-   * every `minutesApart` minutes back from now, each with its number in the payee ("Compra 1" newest).
+   * every `minutesApart` minutes back from now, each with its number after the payee ("Compra 1" newest).
    */
-  recordExpenses(accountId: string, count: number, minutesApart: number): Promise<void>;
+  recordExpenses(accountId: string, count: number, minutesApart: number, payee?: string): Promise<void>;
 }
 
 declare global {
@@ -82,7 +82,7 @@ export function exposeTestHooks(store: DiruzStore): void {
         balanceMinor: String(balanceMinor),
       }));
     },
-    async recordExpenses(accountId: string, count: number, minutesApart: number) {
+    async recordExpenses(accountId: string, count: number, minutesApart: number, payee = 'Compra') {
       await engineOpen(store);
       const repository = store.get(transactionRepositoryProvider);
       const now = Date.now();
@@ -93,7 +93,7 @@ export function exposeTestHooks(store: DiruzStore): void {
             type: 'expense',
             accountId,
             amountMinor: BigInt(100 * i),
-            payee: `Compra ${i}`,
+            payee: `${payee} ${i}`,
             occurredAt: new Date(now - i * minutesApart * 60_000),
           }),
         );
