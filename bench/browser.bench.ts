@@ -439,8 +439,9 @@ async function saveOne(page: Page, digits: string): Promise<SaveFigures> {
   return figures;
 }
 
+/** Waits for the button to be enabled (quick add resolves the rate first), up to 30 s on a busy machine. */
 async function expectEnabled(button: Locator): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 600; i++) {
     if (await button.isEnabled()) return;
     await new Promise((done) => setTimeout(done, 50));
   }
