@@ -16,6 +16,8 @@ import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
 import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
 import { CategoriesScreen } from '../../categories/presentation/categories-screen';
+import { DashboardScreen } from '../../dashboard/presentation/dashboard-screen';
+import { ReportsScreen } from '../../reports/presentation/reports-screen';
 import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { SystemStatesScreen } from '../../system/presentation/system-states-screen';
@@ -50,6 +52,8 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   NewDebtScreen,
   CalculatorScreen,
   CategoriesScreen,
+  ReportsScreen,
+  DashboardScreen,
   SupportScreen,
   SystemStatesScreen,
   SettingsScreen,
