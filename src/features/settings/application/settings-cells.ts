@@ -83,12 +83,3 @@ export function settingsValues(profile: ProfileRow | undefined, theme: ThemeMode
     themeLabel: THEME_LABELS[theme],
   };
 }
-
-/** The restore question's text for a backup holding `movements` movements. */
-export function restoreQuestion(movements: number): string {
-  return (
-    `El respaldo trae ${movements} ${movements === 1 ? 'movimiento' : 'movimientos'}.\n\n` +
-    'Todo lo que tengas ahora en este teléfono se reemplaza por lo del respaldo, y eso no se puede ' +
-    'deshacer. Si lo de ahora te importa, respáldalo primero.'
-  );
-}
