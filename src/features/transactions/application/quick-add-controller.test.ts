@@ -520,6 +520,10 @@ describe('saving', () => {
     ['categoryKindMismatch', 'Esa categoría no es de ese tipo de movimiento.'],
     ['nonPositiveAmount', 'El monto tiene que ser mayor que cero.'],
     ['missingRate', 'No hay tasa para convertir. Registra la tasa de hoy y vuelve.'],
+    [
+      'balanceOutOfRange',
+      'Ese monto es demasiado grande: el saldo de la cuenta quedaría fuera de lo que se puede guardar.',
+    ],
   ];
 
   it('has a sentence for every refusal kind', () => {
