@@ -10,11 +10,14 @@ import {
 import { lockedProvider } from './core/providers/app-services';
 import { openTestCells, openTestEngine, waitForCell } from './core/providers/cell-testing';
 import { databaseProvider } from './core/providers/database';
-import { profileProvider } from './core/providers/shared-cells';
+import { clockProvider, profileProvider } from './core/providers/shared-cells';
 import { ThemeModeController } from './core/providers/theme-mode';
 import type { DiruzEngineClient } from './engine/diruz-engine';
 import type { EngineSession, EngineSessionState } from './engine/engine-session';
-import { DiruzCellsProvider, createDiruzStore, type DiruzStore } from './platform/cells';
+import { DiruzCellsProvider, createDiruzStore, override, type DiruzStore } from './platform/cells';
+import { fixedClock, offsetClock } from './core/domain/clock-setting';
+import { createInProcessEngine } from './engine/in-process';
+import { openNodeDriver } from './platform/sql/drivers/better-sqlite3';
 
 const clock = () => new Date('2026-03-10T12:00:00-04:00');
 
@@ -90,6 +93,34 @@ describe('linkEngineSession', () => {
     stop();
     session.move({ status: 'ready', client: engine() });
     expect(store.get(databaseProvider)?.client).toBe(second);
+  });
+
+  it('keeps the engine on the root’s clock, fixed or moved, for its writes', async () => {
+    const fixed = new Date('2025-07-01T10:00:00.000Z');
+    const store = createDiruzStore([override(clockProvider, fixedClock(fixed))]);
+    // An engine on the device's own clock, as in the worker.
+    const client = createInProcessEngine(openNodeDriver(':memory:'));
+    opened.push(client);
+    const session = fakeSession({ status: 'ready', client });
+    linkEngineSession(session, store);
+
+    const repo = client.engine.accountRepository;
+    const stamp = async (name: string) => {
+      const id = await repo.create({
+        name,
+        type: 'bank',
+        currencyCode: 'USD',
+        colorKey: 'lime',
+        iconKey: 'bank',
+      });
+      return (await client.engine.accounts.withBalance()).find((a) => a.account.id === id)!.account.createdAt;
+    };
+    expect((await stamp('fija')).toISOString()).toBe(fixed.toISOString());
+
+    const dayBehind = -24 * 60 * 60_000;
+    store.set(clockProvider, () => offsetClock(dayBehind));
+    const moved = (await stamp('atrasada')).getTime();
+    expect(Math.abs(moved - (Date.now() + dayBehind))).toBeLessThan(5_000);
   });
 });
 

@@ -10,7 +10,8 @@ import { DiruzThemeData } from './core/design/theme/theme-data';
 import { useDiruzTheme } from './core/design/theme/diruz-theme';
 import { databaseProvider } from './core/providers/database';
 import { lockedProvider, updateBlockedProvider } from './core/providers/app-services';
-import { profileProvider } from './core/providers/shared-cells';
+import { clockProvider, profileProvider } from './core/providers/shared-cells';
+import { settingOfClock } from './core/domain/clock-setting';
 import { themeModeProvider, type ThemeMode } from './core/providers/theme-mode';
 import type { DiruzEngineClient } from './engine/diruz-engine';
 import type { EngineSession, EngineSessionState } from './engine/engine-session';
@@ -137,9 +138,18 @@ export function DiruzApp() {
   );
 }
 
+/** Hands the engine the setting of the root's clock; a failure is logged (the engine keeps its own). */
+function sendClock(client: DiruzEngineClient, clock: () => Date): void {
+  client.engine.clock
+    .set(settingOfClock(clock))
+    .catch((error: unknown) => console.warn('No se pudo pasar el reloj al motor: ', error));
+}
+
 /**
  * Puts every engine client the session starts into the database cell, so the cells over the database
- * are built on it. Gives the function that stops following the session.
+ * are built on it, and keeps the engine on the root's clock: the clock's setting goes ahead of every
+ * other call to a new client, and again whenever the clock cell changes. Gives the function that stops
+ * following the session.
  */
 export function linkEngineSession(session: EngineSession<DiruzEngineClient>, store: DiruzStore): () => void {
   let linked: DiruzEngineClient | null = null;
@@ -147,11 +157,19 @@ export function linkEngineSession(session: EngineSession<DiruzEngineClient>, sto
     const state = session.state;
     if (state.status === 'ready' && state.client !== linked) {
       linked = state.client;
+      sendClock(state.client, store.get(clockProvider));
       store.set(databaseProvider, state.client);
     }
   };
   follow();
-  return session.subscribe(follow);
+  const stopSession = session.subscribe(follow);
+  const stopClock = store.sub(clockProvider, () => {
+    if (linked) sendClock(linked, store.get(clockProvider));
+  });
+  return () => {
+    stopSession();
+    stopClock();
+  };
 }
 
 function useSessionState(session: EngineSession<DiruzEngineClient>): EngineSessionState<DiruzEngineClient> {

@@ -10,6 +10,7 @@ import type { WithBalanceOptions } from '../core/db/daos/accounts-dao';
 import { currenciesTable, type CurrencyRow } from '../core/db/tables';
 import type { FeedOptions, TxFilter } from '../core/db/daos/transactions-dao';
 import type { CategoryKind, RateSource, TransactionType } from '../core/domain';
+import type { ClockSetting } from '../core/domain/clock-setting';
 import { AccountRepository } from '../features/accounts/data/account-repository';
 import { BudgetRepository } from '../features/budgets/data/budget-repository';
 import { CategoryRepository } from '../features/categories/data/category-repository';
@@ -46,6 +47,15 @@ class HookHolder {
   };
 }
 
+/** The engine's clock, which follows the one the app's root set (a fixed clock holds for saves too). */
+class ClockControl {
+  constructor(private readonly db: DiruzDatabase) {}
+
+  set(setting: ClockSetting): void {
+    this.db.setClock(setting);
+  }
+}
+
 /** The currencies the app knows, as stored (written only by the seed). */
 class CurrencyReader {
   constructor(private readonly db: DiruzDatabase) {}
@@ -67,6 +77,7 @@ export function createDiruzServices(db: DiruzDatabase) {
   });
   return {
     hooks,
+    clock: new ClockControl(db),
     currencies: new CurrencyReader(db),
     profile: db.profileDao,
     accounts: db.accountsDao,

@@ -5,6 +5,7 @@ import { v7 as uuidv7 } from 'uuid';
 import type { SqlDriver } from '../../platform/sql/driver';
 import { SqlDatabase } from '../../platform/sql/database';
 import { createTableSql } from '../../platform/sql/schema';
+import { clockOfSetting, type ClockSetting } from '../domain/clock-setting';
 import { installBalanceCache } from './balance-cache';
 import { resolveDuplicates, type ResolvedDuplicates } from './duplicates';
 import { indexSql } from './indexes';
@@ -33,7 +34,7 @@ export function newId(): string {
 }
 
 export interface DiruzDatabaseOptions {
-  /** The local now; the seed takes one instant from it. */
+  /** The device's local now (the seed takes one instant from it); `setClock` may move or fix it. */
   readonly clock?: () => Date;
   readonly newId?: () => string;
   /** Test seam: runs inside the creation transaction, after the seed, before the version is stored. */
@@ -53,15 +54,24 @@ export class DiruzDatabase {
   static readonly schemaVersion = SCHEMA_VERSION;
   readonly schemaVersion = SCHEMA_VERSION;
   readonly sql: SqlDatabase;
-  readonly clock: () => Date;
+  /** The now of every write: the device's clock, unless the app's root set another one. */
+  readonly clock: () => Date = () => this.currentClock();
   readonly newId: () => string;
+  private readonly deviceClock: () => Date;
+  private currentClock: () => Date;
   private readonly daos = new Map<DaoConstructor<unknown>, unknown>();
   private closed = false;
 
   private constructor(driver: SqlDriver, options: DiruzDatabaseOptions) {
     this.sql = new SqlDatabase(driver);
-    this.clock = options.clock ?? (() => new Date());
+    this.deviceClock = options.clock ?? (() => new Date());
+    this.currentClock = this.deviceClock;
     this.newId = options.newId ?? newId;
+  }
+
+  /** Makes every later write take its now from the clock the app's root set. */
+  setClock(setting: ClockSetting): void {
+    this.currentClock = clockOfSetting(checkedSetting(setting), this.deviceClock);
   }
 
   /** Opens a database over a driver: creation or upgrade steps as the stored version asks, then the pragma. */
@@ -229,4 +239,15 @@ export class DiruzDatabase {
         `movimientos ${transactions.length}, tasas ${rates.length})`,
     );
   }
+}
+
+/** A setting as it came over the channel, refused unless it is one of the three forms with a finite number. */
+function checkedSetting(setting: ClockSetting): ClockSetting {
+  const value = setting as { kind?: unknown; epochMs?: unknown; ms?: unknown } | null;
+  const finite = (n: unknown) => typeof n === 'number' && Number.isFinite(n);
+  if (value?.kind === 'system') return { kind: 'system' };
+  if (value?.kind === 'fixed' && finite(value.epochMs))
+    return { kind: 'fixed', epochMs: value.epochMs as number };
+  if (value?.kind === 'offset' && finite(value.ms)) return { kind: 'offset', ms: value.ms as number };
+  throw new TypeError(`Not a clock setting: ${JSON.stringify(setting)}`);
 }

@@ -62,6 +62,7 @@ export class ProfileRepository {
           effectiveOn: DiruzDates.dateKey(now),
           rateE8: Money.rateE8FromText(rateText),
           fetchedAt: now,
+          typedByUser: true,
         });
       }
     });
