@@ -2,6 +2,10 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useStore } from 'jotai';
 import type { RouterHistory } from '@tanstack/react-router';
 import { DiruzAppServices } from './core/bootstrap/app-services';
+import { classifyStartFailure } from './core/bootstrap/start-failure';
+import { StartFailurePage, type StoredFileCopy } from './core/bootstrap/start-failure-page';
+import { readStoredDatabaseFiles } from './engine/file-export';
+import { downloadFile, type SaveFile } from './platform/files/download';
 import { DiruzButton } from './core/design/atoms/diruz-button';
 import { DiruzAlertHost } from './core/design/molecules/diruz-alerts';
 import { DiruzTheme } from './core/design/theme/diruz-theme';
@@ -199,10 +203,16 @@ function EngineNotice({
   );
 }
 
+interface FailureActions {
+  readonly reload: () => void;
+  readonly readFiles: () => Promise<readonly StoredFileCopy[]>;
+  readonly saveFile: SaveFile;
+}
+
 function noticeFor(
   state: EngineSessionState<DiruzEngineClient>,
   session: EngineSession<DiruzEngineClient>,
-  reload: () => void,
+  actions: FailureActions,
 ) {
   switch (state.status) {
     case 'elsewhere':
@@ -223,10 +233,11 @@ function noticeFor(
       );
     case 'failed':
       return (
-        <EngineNotice
-          role="alert"
-          message={`No se pudieron abrir tus datos: ${state.message}`}
-          action={{ label: 'Reintentar', onPressed: reload }}
+        <StartFailurePage
+          failure={classifyStartFailure(state.error)}
+          readFiles={actions.readFiles}
+          saveFile={actions.saveFile}
+          retry={actions.reload}
         />
       );
     default:
@@ -238,6 +249,9 @@ export interface DiruzRootProps {
   readonly session: EngineSession<DiruzEngineClient>;
   /** Starts the app over again after a failed start; a page reload in the browser. */
   readonly reload?: () => void;
+  /** The stored database file as it is, for the copy offered when it cannot be opened. */
+  readonly readFiles?: () => Promise<readonly StoredFileCopy[]>;
+  readonly saveFile?: SaveFile;
 }
 
 /**
@@ -245,7 +259,12 @@ export interface DiruzRootProps {
  * for the engine, the splash waits for the profile); once another tab has taken the data over, the app
  * comes back only when the new engine is ready, so nothing reads the engine that was closed.
  */
-export function DiruzRoot({ session, reload = () => window.location.reload() }: DiruzRootProps) {
+export function DiruzRoot({
+  session,
+  reload = () => window.location.reload(),
+  readFiles = readStoredDatabaseFiles,
+  saveFile = downloadFile,
+}: DiruzRootProps) {
   const state = useSessionState(session);
   const systemDark = useSystemPrefersDark();
   const [wasLost, setWasLost] = useState(false);
@@ -255,7 +274,7 @@ export function DiruzRoot({ session, reload = () => window.location.reload() }: 
   if (state.status === 'ready' || (waiting && !wasLost && !lost)) return <DiruzApp />;
   return (
     <DiruzTheme data={themeForMode('system', systemDark)} global>
-      {noticeFor(state, session, reload)}
+      {noticeFor(state, session, { reload, readFiles, saveFile })}
     </DiruzTheme>
   );
 }

@@ -9,13 +9,15 @@ import { ENGINE_FAILED, ENGINE_READY, type EngineStartMessage } from './protocol
 const post = (message: EngineStartMessage) => postMessage(message);
 
 async function start(): Promise<void> {
+  let stage: 'storage' | 'database' = 'storage';
   try {
     const file = await openOpfsSqliteFile();
-    const driver = file.open();
+    stage = 'database';
     let engine;
     try {
-      engine = openDiruzEngine(driver, { onClose: () => file.release() });
+      engine = openDiruzEngine(file.open(), { onClose: () => file.release() });
     } catch (error) {
+      // Only the connection is closed: a file that cannot be opened stays exactly as it is.
       file.release();
       throw error;
     }
@@ -23,7 +25,7 @@ async function start(): Promise<void> {
     post({ type: ENGINE_READY });
   } catch (error) {
     const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
-    post({ type: ENGINE_FAILED, name, message });
+    post({ type: ENGINE_FAILED, name, message, stage });
   }
 }
 
