@@ -11,6 +11,8 @@ import {
 } from './features/accounts/application/account-cells';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
 import { readCell, type DiruzStore } from './platform/cells';
+import type { LedgerAudit } from './core/db/ledger-audit';
+import { transactionRepositoryProvider } from './features/transactions/application/transaction-cells';
 
 export interface DiruzTestHooks {
   /** Creates the profile with this base currency, as the end of onboarding does, and marks the welcome seen. */
@@ -24,6 +26,13 @@ export interface DiruzTestHooks {
   createAccount(name: string, currencyCode: string, initialBalanceMinor: string): Promise<string>;
   /** Every account with its opening balance and live balance, as decimal text. */
   accountBalances(): Promise<{ id: string; name: string; initialMinor: string; balanceMinor: string }[]>;
+  /**
+   * Saves an expense as the quick-add screen does, through the transaction repository's cell, and gives
+   * its id (the amount in minor units as decimal text).
+   */
+  saveExpense(accountId: string, amountMinor: string, note: string): Promise<string>;
+  /** The whole-file check: integrity, every movement and its journal entry. */
+  audit(): Promise<LedgerAudit>;
 }
 
 declare global {
@@ -65,6 +74,16 @@ export function exposeTestHooks(store: DiruzStore): void {
         iconKey: 'bank',
         initialBalanceMinor: BigInt(initialBalanceMinor),
       });
+    },
+    async saveExpense(accountId: string, amountMinor: string, note: string) {
+      await engineOpen(store);
+      return store
+        .get(transactionRepositoryProvider)
+        .save({ type: 'expense', accountId, amountMinor: BigInt(amountMinor), note });
+    },
+    async audit() {
+      await engineOpen(store);
+      return store.get(databaseProvider)!.client.engine.maintenance.audit();
     },
     async accountBalances() {
       await engineOpen(store);

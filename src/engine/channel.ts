@@ -230,7 +230,20 @@ export function makeEngineClient<S extends object, L>(
   return {
     engine: tracked,
     live(name, ...args) {
-      return liveSource(engine as unknown as RemoteEngineCore<unknown>, name, args);
+      const source = liveSource<LiveValue<L, typeof name>>(
+        engine as unknown as RemoteEngineCore<unknown>,
+        name,
+        args,
+      );
+      return {
+        // A closed engine's channel is gone: a subscriber hears that once, instead of the channel's throw.
+        subscribe(listener, onError) {
+          if (!tracker.closing) return source.subscribe(listener, onError);
+          const gone = new EngineGoneError(ENGINE_CLOSED_MESSAGE);
+          queueMicrotask(() => (onError ? onError(gone) : report(gone)));
+          return () => {};
+        },
+      };
     },
     close() {
       closing ??= (async () => {

@@ -3,6 +3,7 @@
 // joins `diruzLiveQueries`.
 
 import { DiruzDatabase, type DiruzDatabaseOptions } from '../core/db/database';
+import { auditLedger, type LedgerAudit } from '../core/db/ledger-audit';
 import type { SqlDriver } from '../platform/sql/driver';
 import type { EngineClient } from './channel';
 import { createEngine, type Engine, type LiveRegistry } from './engine';
@@ -56,6 +57,15 @@ class ClockControl {
   }
 }
 
+/** Whole-file checks: SQLite's integrity check and every movement against its journal entry. */
+class LedgerMaintenance {
+  constructor(private readonly db: DiruzDatabase) {}
+
+  audit(): LedgerAudit {
+    return auditLedger(this.db);
+  }
+}
+
 /** The currencies the app knows, as stored (written only by the seed). */
 class CurrencyReader {
   constructor(private readonly db: DiruzDatabase) {}
@@ -78,6 +88,7 @@ export function createDiruzServices(db: DiruzDatabase) {
   return {
     hooks,
     clock: new ClockControl(db),
+    maintenance: new LedgerMaintenance(db),
     currencies: new CurrencyReader(db),
     profile: db.profileDao,
     accounts: db.accountsDao,

@@ -254,6 +254,15 @@ describe.each(transports)('the engine channel (%s)', (_name, connect) => {
     expect(() => h.sql.driver.get('SELECT 1')).toThrow();
     await expect(h.client.engine.items.all()).rejects.toThrow(ENGINE_CLOSED_MESSAGE);
     expect(listener).toHaveBeenCalledTimes(1);
+
+    // A subscription asked of the closed client hears that it is gone, once, instead of a throw.
+    const late = vi.fn();
+    const onError = vi.fn();
+    h.client.live('items.all').subscribe(late, onError);
+    await vi.waitFor(() =>
+      expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: ENGINE_CLOSED_MESSAGE })),
+    );
+    expect(late).not.toHaveBeenCalled();
   });
 });
 

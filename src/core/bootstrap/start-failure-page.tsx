@@ -88,9 +88,11 @@ export function StartFailurePage({
 
   return (
     <main className="dz-engine-notice" aria-label="Diruz">
-      <h1 role="alert" style={{ margin: 0, color: colors.ink, ...textStyleCss(text.headingMd) }}>
-        {startFailureSentence(failure.kind)}
-      </h1>
+      <div role="alert">
+        <h1 style={{ margin: 0, color: colors.ink, ...textStyleCss(text.headingMd) }}>
+          {startFailureSentence(failure.kind)}
+        </h1>
+      </div>
       <p style={{ margin: 0, color: colors.inkSoft, ...textStyleCss(text.bodyLg) }}>
         {START_FAILURE_FILE_KEPT}
       </p>
