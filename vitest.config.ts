@@ -2,12 +2,16 @@ import { defineConfig } from 'vitest/config';
 
 process.env.TZ = 'America/Caracas';
 
+// Unit tests never reach the public rate services a build names by default: a test that wants rates
+// points the endpoints cell at a local fake server.
+const NO_PUBLIC_RATE_SERVICES = { VITE_DIRUZ_RATES_PRIMARY_URL: '', VITE_DIRUZ_RATES_SECONDARY_URL: '' };
+
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     pool: 'threads',
-    env: { TZ: 'America/Caracas' },
+    env: { TZ: 'America/Caracas', ...NO_PUBLIC_RATE_SERVICES },
   },
 });

@@ -3,11 +3,17 @@
 // worker over sqlite-wasm, and their figures compare like for like.
 
 import { AccountsDao } from '../src/core/db/daos/accounts-dao';
+import { BudgetsDao } from '../src/core/db/daos/budgets-dao';
+import { RatesDao } from '../src/core/db/daos/rates-dao';
+import { ReportsDao } from '../src/core/db/daos/reports-dao';
 import { TransactionsDao, TxFilter } from '../src/core/db/daos/transactions-dao';
 import type { DiruzDatabase } from '../src/core/db/database';
-import { exchangeRatesTable, localProfileTable } from '../src/core/db/tables';
+import { categoriesTable, exchangeRatesTable, localProfileTable } from '../src/core/db/tables';
 import type { TransactionType } from '../src/core/domain';
+import { DiruzDates } from '../src/core/format';
 import { AccountRepository } from '../src/features/accounts/data/account-repository';
+import { BudgetRepository } from '../src/features/budgets/data/budget-repository';
+import { ProfileRepository } from '../src/features/settings/data/profile-repository';
 import { TransactionRepository } from '../src/features/transactions/data/transaction-repository';
 
 export const MOVEMENTS = 100_000;
@@ -42,8 +48,8 @@ const INSERT_BATCH_SQL =
   'INSERT INTO transactions (id, created_at, updated_at, deleted_at, revision, type, account_id, to_account_id,' +
   ' category_id, amount_minor, currency_code, rate_e8, rate_source, base_amount_minor, base_currency_code,' +
   ' to_amount_minor, occurred_at, occurred_on, note, payee)' +
-  " SELECT r->>0, r->>1, r->>2, r->>3, 1, r->>4, r->>5, r->>6, NULL, r->>7, r->>8, r->>9, 'bcv', r->>10," +
-  ' r->>11, r->>12, r->>13, r->>14, r->>15, r->>16 FROM (SELECT value AS r FROM json_each(?) ORDER BY key)';
+  " SELECT r->>0, r->>1, r->>2, r->>3, 1, r->>4, r->>5, r->>6, r->>7, r->>8, r->>9, r->>10, 'bcv', r->>11," +
+  ' r->>12, r->>13, r->>14, r->>15, r->>16, r->>17 FROM (SELECT value AS r FROM json_each(?) ORDER BY key)';
 const BATCH_ROWS = 2000;
 
 type BatchValue = string | number | null;
@@ -100,6 +106,8 @@ function fill(
     seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
     return seed % n;
   };
+  const expenseCategories = categoryIds(db, 'expense');
+  const incomeCategories = categoryIds(db, 'income');
   db.transaction(() => {
     let batch: BatchValue[][] = [];
     const flush = () => {
@@ -125,6 +133,10 @@ function fill(
         type,
         ids[from] as string,
         to >= 0 ? (ids[to] as string) : null,
+        type === 'transfer'
+          ? null
+          : (((type === 'income' ? incomeCategories : expenseCategories)[i % 7] as string | undefined) ??
+            null),
         exact(amount),
         currencies[from] as string,
         exact((100_000_000n * 100_000_000n) / (PER_DOLLAR_E8[currencies[from] as string] as bigint)),
@@ -140,6 +152,16 @@ function fill(
     }
     flush();
   });
+}
+
+/** The first visible categories of a kind, in their order (the seed's). */
+function categoryIds(db: DiruzDatabase, kind: 'expense' | 'income'): string[] {
+  return db.sql
+    .select(categoriesTable, {
+      where: { sql: 'kind = ? AND is_hidden = 0 AND deleted_at IS NULL', params: [kind] },
+      orderBy: [{ field: 'sortOrder' }],
+    })
+    .map((row) => row.id);
 }
 
 /** Creates the eight accounts and writes the ledger into a freshly opened database; gives the account ids. */
@@ -289,4 +311,204 @@ export function report(where: string, f: SaveFigures, print: Print = toConsole):
 
 export function line(label: string, value: number, note = '', print: Print = toConsole): void {
   print(`${label.padEnd(46)} ${ms(value)}${note ? `   ${note}` : ''}`);
+}
+
+// -------------------------------------------------------------------------------------------------
+// The ledger as a user's file holds it: every account, movement and deletion written by the app's own
+// repositories (each movement with its outbox entry and the profile's last used account), the rates by
+// the rates data access, the profile as the first-run setup leaves it.
+
+/** Saves written in one transaction by the repository seed (each save is still its own savepoint). */
+const SAVES_PER_TRANSACTION = 1000;
+
+/** Writes the ledger through the repositories into a freshly opened database; gives the account ids. */
+export async function seedThroughRepository(
+  db: DiruzDatabase,
+  shape: LedgerShape = BENCH_LEDGER,
+): Promise<string[]> {
+  const { movements, days, now } = shape;
+  const at = new Date(now);
+  const clock = () => at;
+  await new ProfileRepository(db, clock, () => Promise.resolve()).completeSetup('USD', { name: 'Banco' });
+  const accounts = new AccountRepository(db, clock);
+  const ids = ACCOUNTS.map(([name, currencyCode, type]) =>
+    accounts.create({
+      name,
+      currencyCode,
+      type,
+      colorKey: 'lime',
+      iconKey: 'wallet',
+      initialBalanceMinor: 0n,
+    }),
+  );
+  const rates = db.dao(RatesDao);
+  db.transaction(() => {
+    for (let d = 0; d <= days + 1; d++) {
+      const day = new Date(now - d * DAY_MS).toISOString().slice(0, 10);
+      for (const quote of ['VES', 'EUR']) {
+        rates.upsert({
+          baseCode: 'USD',
+          quoteCode: quote,
+          source: 'bcv',
+          rateE8: PER_DOLLAR_E8[quote] as bigint,
+          effectiveOn: day,
+          fetchedAt: at,
+        });
+      }
+    }
+  });
+  const expenseCategories = categoryIds(db, 'expense');
+  const incomeCategories = categoryIds(db, 'income');
+  const repo = new TransactionRepository(db, { clock });
+  let seed = 7;
+  const next = (n: number) => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed % n;
+  };
+  const pending: Promise<unknown>[] = [];
+  for (let start = 0; start < movements; start += SAVES_PER_TRANSACTION) {
+    db.transaction(() => {
+      for (let i = start; i < Math.min(movements, start + SAVES_PER_TRANSACTION); i++) {
+        const occurredAt = new Date(now - Math.floor((i / movements) * days * DAY_MS) - next(86_400) * 1000);
+        const roll = next(100);
+        const type: TransactionType = roll < 10 ? 'transfer' : roll < 25 ? 'income' : 'expense';
+        const from = next(ids.length);
+        let to = type === 'transfer' ? next(ids.length - 1) : -1;
+        if (to >= from) to += 1;
+        const categories = type === 'income' ? incomeCategories : expenseCategories;
+        // The repository writes the row before its first await: the save is inside this transaction.
+        const saved = repo.save({
+          type,
+          accountId: ids[from] as string,
+          toAccountId: to >= 0 ? (ids[to] as string) : null,
+          categoryId: type === 'transfer' ? null : (categories[i % 7] ?? null),
+          amountMinor: BigInt(100 + next(500_000)),
+          occurredAt,
+          note: next(3) === 0 ? 'almuerzo' : null,
+          payee: next(4) === 0 ? 'Farmatodo' : null,
+        });
+        if (next(50) === 0) pending.push(saved.then((id) => repo.softDelete(id)));
+        else pending.push(saved);
+      }
+    });
+  }
+  await Promise.all(pending);
+  return ids;
+}
+
+// -------------------------------------------------------------------------------------------------
+// The figures read per month: budget progress, the reports, the month list and the change stamp.
+
+/** Categories capped in the current month besides the whole month, and how many of the caps roll over. */
+const CAPPED_CATEGORIES = 10;
+const ROLLING_CAPS = 4;
+const READ_RUNS = 30;
+
+export interface MonthFigures {
+  readonly progress: number;
+  readonly caps: number;
+  readonly months: number;
+  readonly stamp: number;
+  readonly byCategory: number;
+  readonly flows: number;
+  readonly monthOverMonth: number;
+  readonly daily: number;
+  readonly monthFeed: number;
+  readonly saveBare: number;
+  readonly saveWithProgress: number;
+}
+
+function timeRuns(fn: () => unknown): number {
+  const samples: number[] = [];
+  for (let i = 0; i < READ_RUNS; i++) {
+    const t0 = performance.now();
+    fn();
+    samples.push(performance.now() - t0);
+  }
+  return median(samples);
+}
+
+/**
+ * Eleven caps in the clock's month (the whole month and ten categories; four of the categories' caps
+ * rolling over since three years before), then each month figure read on its own and a save with the
+ * progress subscribed against the bare save.
+ */
+export async function measureMonthFigures(db: DiruzDatabase, ids: readonly string[]): Promise<MonthFigures> {
+  const month = DiruzDates.monthKey(new Date(clockAt));
+  const threeYearsBack = DiruzDates.addMonths(month, -36);
+  const budgets = new BudgetRepository(db, () => new Date(clockAt));
+  budgets.setForCategory({ categoryId: null, monthKey: month, amountMinor: 5_000_000n, currencyCode: 'USD' });
+  const capped = categoryIds(db, 'expense').slice(0, CAPPED_CATEGORIES);
+  capped.forEach((categoryId, i) =>
+    budgets.setForCategory({
+      categoryId,
+      monthKey: i < ROLLING_CAPS ? threeYearsBack : month,
+      amountMinor: 500_000n,
+      currencyCode: 'USD',
+      rollover: i < ROLLING_CAPS,
+    }),
+  );
+  const dao = db.dao(BudgetsDao);
+  const reports = db.dao(ReportsDao);
+  const movements = db.dao(TransactionsDao);
+  const caps = dao.progress(month, 'bcv').length;
+  const progress = timeRuns(() => dao.progress(month, 'bcv'));
+  const months = timeRuns(() => movements.monthsWithData(new Date(clockAt)));
+  const stamp = timeRuns(() => movements.changeStamp());
+  const byCategory = timeRuns(() => reports.spendByCategory(month, 'USD', 'bcv'));
+  const flows = timeRuns(() => reports.monthlyFlows('USD', 'bcv', month));
+  const monthOverMonth = timeRuns(() => reports.monthOverMonth(month, 'USD', 'bcv'));
+  const daily = timeRuns(() => reports.dailyExpense(month, 'USD', 'bcv'));
+  const monthFilter = { ...TxFilter.empty(), monthKey: DiruzDates.addMonths(month, -13) };
+  const monthFeed = timeRuns(() => movements.watchFeed(monthFilter).get());
+
+  const bare: number[] = [];
+  const subscribed: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    bare.push(await timeSaves(db, ids, () => () => {}));
+    subscribed.push(
+      await timeSaves(db, ids, () => dao.watchProgress(month, 'USD', 'bcv').subscribe(() => undefined)),
+    );
+  }
+  return {
+    progress,
+    caps,
+    months,
+    stamp,
+    byCategory,
+    flows,
+    monthOverMonth,
+    daily,
+    monthFeed,
+    saveBare: Math.min(...bare),
+    saveWithProgress: Math.min(...subscribed),
+  };
+}
+
+const aim = (value: number, limit: number, unit = 'ms') =>
+  `(aim ≤ ${limit} ${unit}: ${value <= limit ? 'pass' : 'MISS'})`;
+
+export function reportMonthFigures(where: string, f: MonthFigures, print: Print = toConsole): void {
+  const ratio = f.saveWithProgress / f.saveBare;
+  print(where);
+  line(
+    `  budget progress, ${f.caps} caps (${ROLLING_CAPS} rolling 3 years)`,
+    f.progress,
+    aim(f.progress, 5),
+    print,
+  );
+  line('  save, nobody listening', f.saveBare, '', print);
+  line(
+    '  save + budget progress re-emitted',
+    f.saveWithProgress,
+    `${ratio.toFixed(2)}× the bare save ${aim(ratio, 2.5, '×')}`,
+    print,
+  );
+  line('  report: spending by category', f.byCategory, aim(f.byCategory, 10), print);
+  line('  report: six-month flows', f.flows, aim(f.flows, 10), print);
+  line('  report: month against month', f.monthOverMonth, aim(f.monthOverMonth, 10), print);
+  line('  report: daily expense of the month', f.daily, aim(f.daily, 10), print);
+  line('  month list (months with data)', f.months, aim(f.months, 10), print);
+  line('  change stamp', f.stamp, '', print);
+  line('  feed of a month a year back (300 rows)', f.monthFeed, '', print);
 }

@@ -109,15 +109,18 @@ test('a row of controls is used with the keyboard alone', async ({ page }) => {
   expect(await focused()).toContain('Ingreso');
 });
 
-test('the keypad takes hardware digits, and a decimal field turns a typed point into a comma', async ({
+test('the keypad takes hardware digits, and a decimal field reads points as an es-VE user means them', async ({
   page,
 }) => {
   await openGallery(page);
   const field = page.getByTestId('gallery-decimal');
-  await expect(field).toHaveValue('1234,56');
+  await expect(field).toHaveValue('1.234,56');
   await field.fill('');
   await field.pressSequentially('12.5.3');
-  await expect(field).toHaveValue('12,53');
+  await expect(field).toHaveValue('12.53');
+  await field.fill('');
+  await field.pressSequentially('5.000');
+  await expect(field).toHaveValue('5.000');
   await expect(page.getByTestId('gallery-entry')).toHaveText('0,00');
 
   await field.blur();

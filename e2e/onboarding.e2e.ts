@@ -55,7 +55,7 @@ test('a new user goes through the three steps, creates a bolívar bank account a
 
   const balance = page.getByTestId('onboarding-balance');
   await balance.fill('1250.5');
-  await expect(balance).toHaveValue('1250,5');
+  await expect(balance).toHaveValue('1250.5');
   await pictures(page, '6-saldo');
   await page.getByRole('button', { name: 'Crear cuenta' }).click();
 

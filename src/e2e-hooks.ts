@@ -10,9 +10,9 @@ import {
   allAccountsWithBalanceProvider,
 } from './features/accounts/application/account-cells';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
+import { transactionRepositoryProvider } from './features/transactions/application/transaction-cells';
 import { readCell, type DiruzStore } from './platform/cells';
 import type { LedgerAudit } from './core/db/ledger-audit';
-import { transactionRepositoryProvider } from './features/transactions/application/transaction-cells';
 
 export interface DiruzTestHooks {
   /** Creates the profile with this base currency, as the end of onboarding does, and marks the welcome seen. */
@@ -26,6 +26,11 @@ export interface DiruzTestHooks {
   createAccount(name: string, currencyCode: string, initialBalanceMinor: string): Promise<string>;
   /** Every account with its opening balance and live balance, as decimal text. */
   accountBalances(): Promise<{ id: string; name: string; initialMinor: string; balanceMinor: string }[]>;
+  /**
+   * Records `count` expenses in the account, through the transaction repository as quick add does, one
+   * every `minutesApart` minutes back from now, each with its number in the payee ("Compra 1" newest).
+   */
+  recordExpenses(accountId: string, count: number, minutesApart: number): Promise<void>;
   /**
    * Saves an expense as the quick-add screen does, through the transaction repository's cell, and gives
    * its id (the amount in minor units as decimal text).
@@ -94,6 +99,24 @@ export function exposeTestHooks(store: DiruzStore): void {
         initialMinor: String(account.initialBalanceMinor),
         balanceMinor: String(balanceMinor),
       }));
+    },
+    async recordExpenses(accountId: string, count: number, minutesApart: number) {
+      await engineOpen(store);
+      const repository = store.get(transactionRepositoryProvider);
+      const now = Date.now();
+      const saves: Promise<unknown>[] = [];
+      for (let i = 1; i <= count; i++) {
+        saves.push(
+          repository.save({
+            type: 'expense',
+            accountId,
+            amountMinor: BigInt(100 * i),
+            payee: `Compra ${i}`,
+            occurredAt: new Date(now - i * minutesApart * 60_000),
+          }),
+        );
+      }
+      await Promise.all(saves);
     },
   });
 }

@@ -2,6 +2,7 @@
 // the channel. A new data-access object or repository joins `createDiruzServices`; a new live query
 // joins `diruzLiveQueries`.
 
+import { fillBalanceCache } from '../core/db/balance-cache';
 import { DiruzDatabase, type DiruzDatabaseOptions } from '../core/db/database';
 import { auditLedger, type LedgerAudit } from '../core/db/ledger-audit';
 import type { SqlDriver } from '../platform/sql/driver';
@@ -66,6 +67,20 @@ class LedgerMaintenance {
   }
 }
 
+/**
+ * What the open leaves for later so the first screen comes sooner: the balance cache's fill (a pass over
+ * the whole ledger) and the movements' row count. The app asks for it once its first screen is painted;
+ * a balance or stamp read before that does it on the spot.
+ */
+class EngineCaches {
+  constructor(private readonly db: DiruzDatabase) {}
+
+  fill(): void {
+    fillBalanceCache(this.db.driver);
+    this.db.transactionsDao.changeStamp();
+  }
+}
+
 /** The currencies the app knows, as stored (written only by the seed). */
 class CurrencyReader {
   constructor(private readonly db: DiruzDatabase) {}
@@ -89,6 +104,7 @@ export function createDiruzServices(db: DiruzDatabase) {
     hooks,
     clock: new ClockControl(db),
     maintenance: new LedgerMaintenance(db),
+    caches: new EngineCaches(db),
     currencies: new CurrencyReader(db),
     profile: db.profileDao,
     accounts: db.accountsDao,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TestServer } from '../../platform/http/test-server';
 import { AppBuildInfo } from '../versioning/build-info';
 import { BackendClient } from './backend-client';
-import { endpointSetting, httpsAddress } from './endpoints';
+import { endpointSetting, endpointsFromEnv, httpsAddress } from './endpoints';
 import type { UpgradeInfo } from './upgrade-info';
 
 let server: TestServer;
@@ -238,5 +238,42 @@ describe('address settings', () => {
     ['data:text/html,hola', undefined],
   ])('httpsAddress(%j) → %j', (raw, expected) => {
     expect(httpsAddress(raw)).toBe(expected);
+  });
+});
+
+describe('the rate services of a build', () => {
+  const rates = (env: Record<string, unknown>) => {
+    const { primaryRatesBaseUrl, secondaryRatesBaseUrl } = endpointsFromEnv(env);
+    return [primaryRatesBaseUrl, secondaryRatesBaseUrl];
+  };
+
+  it.each<[string, Record<string, unknown>, (string | undefined)[]]>([
+    ['no setting: the public hosts', {}, ['https://ve.dolarapi.com', 'https://pydolarve.org']],
+    [
+      'settings replace them',
+      {
+        VITE_DIRUZ_RATES_PRIMARY_URL: 'http://127.0.0.1:4010/',
+        VITE_DIRUZ_RATES_SECONDARY_URL: 'https://tasas.example.org',
+      },
+      ['http://127.0.0.1:4010', 'https://tasas.example.org'],
+    ],
+    [
+      'an empty setting turns its service off',
+      { VITE_DIRUZ_RATES_PRIMARY_URL: '', VITE_DIRUZ_RATES_SECONDARY_URL: '  ' },
+      [undefined, undefined],
+    ],
+    [
+      'a plain http host is refused, not swapped for the default',
+      { VITE_DIRUZ_RATES_PRIMARY_URL: 'http://tasas.example.org' },
+      [undefined, 'https://pydolarve.org'],
+    ],
+  ])('%s', (_case, env, expected) => {
+    expect(rates(env)).toEqual(expected);
+  });
+
+  it('the backend and the store have no default', () => {
+    const endpoints = endpointsFromEnv({});
+    expect(endpoints.backendBaseUrl).toBeUndefined();
+    expect(endpoints.storeUrl).toBeUndefined();
   });
 });

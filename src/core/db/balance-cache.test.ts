@@ -14,7 +14,12 @@ import type { SqlRow } from '../../platform/sql/driver';
 import { openNodeDriver } from '../../platform/sql/drivers/better-sqlite3';
 import { openMemorySqliteWasmDriver } from '../../platform/sql/drivers/sqlite-wasm';
 import type { TransactionType } from '../domain';
-import { BALANCE_CACHE_TABLE, balanceCacheExact, installBalanceCache } from './balance-cache';
+import {
+  BALANCE_CACHE_TABLE,
+  balanceCacheExact,
+  balanceCacheFilled,
+  installBalanceCache,
+} from './balance-cache';
 import { AccountsDao, type AccountWithBalance, type CurrencyTotal } from './daos/accounts-dao';
 import { TransactionsDao } from './daos/transactions-dao';
 import { DiruzDatabase } from './database';
@@ -230,9 +235,13 @@ describe('the cache objects', () => {
       table: 17,
       index: 22,
     });
-    const temp = db.sql.query('SELECT type, name, tbl_name FROM sqlite_temp_master ORDER BY type, name');
+    const temp = db.sql.query(
+      'SELECT type, name, tbl_name FROM sqlite_temp_master WHERE name LIKE ?1 ORDER BY type, name',
+      [`${BALANCE_CACHE_TABLE}%`],
+    );
     expect(temp.map((r) => [r['type'], r['tbl_name']])).toEqual([
       ['table', BALANCE_CACHE_TABLE],
+      ['table', `${BALANCE_CACHE_TABLE}_filled`],
       ['trigger', 'transactions'],
       ['trigger', 'transactions'],
       ['trigger', 'transactions'],
@@ -272,6 +281,35 @@ describe('the cache objects', () => {
       db.close();
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('are filled by the first balance read, not by the open, with the writes made before it counted', () => {
+    expect(balanceCacheFilled(db.driver)).toBe(false);
+    account('a', 'USD', 1000n);
+    account('b', 'VES');
+    movement({ type: 'expense', from: 'a', amount: 300n });
+    movement({ type: 'transfer', from: 'a', to: 'b', amount: 100n, toAmount: 3650n });
+    expect(balanceCacheFilled(db.driver)).toBe(false);
+    expect(balances()).toEqual({ a: 600n, b: 3650n, nadie: null });
+    expect(balanceCacheFilled(db.driver)).toBe(true);
+    movement({ type: 'income', from: 'b', amount: 50n });
+    expectMatchesPlain();
+  });
+
+  it('filled inside a transaction that rolls back, are filled again by the next read', () => {
+    account('a', 'USD', 1000n);
+    movement({ type: 'expense', from: 'a', amount: 300n });
+    expect(() =>
+      db.transaction(() => {
+        movement({ type: 'expense', from: 'a', amount: 5n });
+        expect(balances()).toEqual({ a: 695n, nadie: null });
+        throw new Error('no');
+      }),
+    ).toThrow('no');
+    expect(balanceCacheFilled(db.driver)).toBe(false);
+    movement({ type: 'income', from: 'a', amount: 1n });
+    expect(balances()).toEqual({ a: 701n, nadie: null });
+    expectMatchesPlain();
   });
 
   it('start afresh when installed again on the same connection', () => {

@@ -3,10 +3,15 @@
 // own effect.
 //
 // Everything lives in the connection's TEMP schema: a table and three triggers on main.transactions,
-// created and filled from scratch at every open. The database file never holds them (its schema, its
-// backups and its exports are untouched), and since trigger writes belong to the statement that fired
-// them, a rolled-back statement, savepoint or transaction takes its cache changes with it: the cache can
-// only ever hold what the committed (or still open) movements say.
+// created at every open. The database file never holds them (its schema, its backups and its exports are
+// untouched), and since trigger writes belong to the statement that fired them, a rolled-back statement,
+// savepoint or transaction takes its cache changes with it: the cache can only ever hold what the
+// committed (or still open) movements say.
+//
+// Filling the cache is a pass over the whole ledger, so the open does not do it: the first balance read
+// does, or the app once its first screen is painted (`fillBalanceCache`). Until then the triggers may
+// count into the empty table; the fill starts from nothing, so that is harmless. A mark in a second
+// temp table says the fill is done; written by the fill itself, it goes with a fill that is rolled back.
 //
 // The effect of one live movement, as the balance has always been defined:
 // - on its source account: + amount for an income, − amount for anything else (expense, transfer out);
@@ -97,6 +102,12 @@ const DROP_TRIGGERS = [TRIGGER_INSERT, TRIGGER_UPDATE, TRIGGER_DELETE].map(
   (name) => `DROP TRIGGER IF EXISTS temp.${name}`,
 );
 
+const FILLED_TABLE = `${BALANCE_CACHE_TABLE}_filled`;
+const CREATE_FILLED = `CREATE TEMP TABLE IF NOT EXISTS ${FILLED_TABLE} (filled INTEGER NOT NULL)`;
+const UNMARK = `DELETE FROM temp.${FILLED_TABLE}`;
+const MARK = `INSERT INTO temp.${FILLED_TABLE} (filled) VALUES (1)`;
+const FILLED_SQL = `SELECT EXISTS(SELECT 1 FROM temp.${FILLED_TABLE}) AS filled`;
+
 const CLEAR = `DELETE FROM temp.${BALANCE_CACHE_TABLE}`;
 const FILL = `INSERT INTO temp.${BALANCE_CACHE_TABLE} (account_id, delta_minor) ${liveDeltasSql(true)}`;
 // When some account's exact sum does not fit 64 bits (SUM refuses it), every row is filled with the
@@ -108,8 +119,8 @@ const FILL_INEXACT =
 const INEXACT_SQL = `SELECT EXISTS(SELECT 1 FROM temp.${BALANCE_CACHE_TABLE} WHERE typeof(delta_minor) <> 'integer') AS inexact`;
 
 /**
- * Creates the cache and its triggers on this connection and fills it from the ledger. Run at every open,
- * after the schema steps; running it again on the same connection starts the cache afresh.
+ * Creates the cache and its triggers on this connection, not yet filled. Run at every open, after the
+ * schema steps; running it again on the same connection starts the cache afresh.
  *
  * REPLACE conflict handling deletes the rows it replaces without firing delete triggers unless recursive
  * triggers are on, so they are switched on here. The schema has no triggers of its own and the cache's
@@ -118,9 +129,21 @@ const INEXACT_SQL = `SELECT EXISTS(SELECT 1 FROM temp.${BALANCE_CACHE_TABLE} WHE
 export function installBalanceCache(driver: SqlDriver): void {
   driver.exec('PRAGMA recursive_triggers = ON');
   driver.exec(CREATE_TABLE);
+  driver.exec(CREATE_FILLED);
+  driver.run(UNMARK);
+  driver.run(CLEAR);
   for (const statement of DROP_TRIGGERS) driver.exec(statement);
   for (const statement of CREATE_TRIGGERS) driver.exec(statement);
-  rebuildBalanceCache(driver);
+}
+
+/** Whether the cache has been filled on this connection (and the fill not rolled back). */
+export function balanceCacheFilled(driver: SqlDriver): boolean {
+  return Number(driver.get(FILLED_SQL)?.['filled'] ?? 0) === 1;
+}
+
+/** Fills the cache unless it is filled already. Inside an open transaction the fill joins it. */
+export function fillBalanceCache(driver: SqlDriver): void {
+  if (!balanceCacheFilled(driver)) rebuildBalanceCache(driver);
 }
 
 /** Refills the cache from the plain sums, atomically; inside an open transaction it joins it. */
@@ -135,6 +158,8 @@ export function rebuildBalanceCache(driver: SqlDriver): void {
       driver.run(CLEAR);
       driver.run(FILL_INEXACT);
     }
+    driver.run(UNMARK);
+    driver.run(MARK);
     driver.exec('RELEASE balance_cache_rebuild');
   } catch (error) {
     driver.exec('ROLLBACK TO balance_cache_rebuild');
@@ -148,6 +173,7 @@ export function rebuildBalanceCache(driver: SqlDriver): void {
  * range; the cache then stays inexact until the next open, and the readers use the plain query.
  */
 export function balanceCacheExact(driver: SqlDriver): boolean {
+  fillBalanceCache(driver);
   return Number(driver.get(INEXACT_SQL)?.['inexact'] ?? 0) === 0;
 }
 

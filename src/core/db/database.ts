@@ -8,6 +8,7 @@ import { createTableSql } from '../../platform/sql/schema';
 import { clockOfSetting, type ClockSetting } from '../domain/clock-setting';
 import { installBalanceCache } from './balance-cache';
 import { resolveDuplicates, type ResolvedDuplicates } from './duplicates';
+import { installDayWrites, installMovementStamp } from './movement-stamp';
 import { indexSql } from './indexes';
 import { assertLedgerSchema } from './schema-check';
 import { seedCategoryRows, seedCurrencyRows, seedSyncStateRows } from './seed';
@@ -160,6 +161,8 @@ export class DiruzDatabase {
     else assertLedgerSchema(driver);
     driver.exec('PRAGMA foreign_keys = ON');
     installBalanceCache(driver);
+    installMovementStamp(driver);
+    installDayWrites(driver);
   }
 
   /**

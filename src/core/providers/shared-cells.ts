@@ -22,6 +22,7 @@ import {
   type ConnectivityReport,
   type ConnectivityService,
 } from '../../platform/connectivity';
+import { createBrowserClipboard, type ClipboardService } from '../../platform/clipboard';
 import { engineLive, engineOf } from './database';
 
 /** The local now. The root may put a fixed clock here; every repository and service takes "now" from it. */
@@ -88,6 +89,10 @@ export const baseCurrencyProvider: AsyncCell<CurrencyInfo> = asyncCell(
 /** The platform's connectivity service; tests put a memory one here. */
 export const connectivityServiceProvider = plainCell<ConnectivityService>(createBrowserConnectivity());
 connectivityServiceProvider.debugLabel = 'connectivityServiceProvider';
+
+/** The platform's clipboard; tests put a memory one here. */
+export const clipboardProvider = plainCell<ClipboardService>(createBrowserClipboard());
+clipboardProvider.debugLabel = 'clipboardProvider';
 
 /** A source of online flags; stopping it is immediate. */
 export interface OnlineFlags extends Subscribable<boolean> {

@@ -7,6 +7,14 @@ export interface DiruzNavigator {
   go(location: string): Promise<void>;
   /** Puts `location` on top of the current page; `extra` is a text handed to the screen beside it. */
   push(location: string, options?: { readonly extra?: string | null }): Promise<void>;
+  /**
+   * Puts `location` on top of the current page and settles once that page has closed: true when the
+   * page that opened it is shown again, false when the stack was replaced meanwhile (a "go"). Pages the
+   * opened page pushes in turn keep it waiting until they too have closed.
+   */
+  pushAndWait(location: string, options?: { readonly extra?: string | null }): Promise<boolean>;
+  /** Whether the page shown was opened by `pushAndWait`: such a page goes back to its opener when done. */
+  isAwaited(): boolean;
   /** Closes the top page when there is one under it. */
   pop(): void;
   canPop(): boolean;

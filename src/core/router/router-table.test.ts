@@ -147,6 +147,8 @@ describe('splash destination', () => {
     ['/no-existe', '/dashboard'],
     ['cuentas', '/dashboard'],
     ['', '/dashboard'],
+    ['/', '/dashboard'],
+    ['/?destino=%2Fcuentas', '/dashboard'],
   ])('%j goes to %s', (destino, to) => {
     expect(splashDestination(destino)).toBe(to);
   });

@@ -1,5 +1,5 @@
 import { splitLocation } from './location';
-import { DASHBOARD_PATH, LOGIN_PATH, ONBOARDING_PATH } from './paths';
+import { DASHBOARD_PATH, LOGIN_PATH, ONBOARDING_PATH, SPLASH_PATH } from './paths';
 import type { ProfileGate } from './redirect';
 import { matchAppRoute } from './route-table';
 
@@ -22,9 +22,14 @@ export function isAppLocation(location: string): boolean {
   return matchAppRoute(splitLocation(location).path) !== null;
 }
 
-/** Where the splash sends a user with a profile: the saved "destino" when it is ours, else the dashboard. */
+/**
+ * Where the splash sends a user with a profile: the saved "destino" when it is a page of ours other than
+ * the splash itself, else the dashboard. Going to "/" again (a "destino" of "/", or one that holds
+ * another "destino") would leave the splash standing, since the page it goes to is the one shown.
+ */
 export function splashDestination(destino: string | null | undefined): string {
-  return destino !== null && destino !== undefined && isAppLocation(destino) ? destino : DASHBOARD_PATH;
+  if (destino === null || destino === undefined || !isAppLocation(destino)) return DASHBOARD_PATH;
+  return splitLocation(destino).path === SPLASH_PATH ? DASHBOARD_PATH : destino;
 }
 
 export type SplashStep = { readonly kind: 'wait' } | { readonly kind: 'go'; readonly to: string };
@@ -36,6 +41,5 @@ export function splashStep(profile: ProfileGate, welcomeSeen: boolean, destino: 
   return { kind: 'go', to: welcomeSeen ? LOGIN_PATH : ONBOARDING_PATH };
 }
 
-/** The splash shows this long before it decides, and asks again this often while the profile loads. */
+/** The splash shows this long before it decides; a profile still loading then is followed once loaded. */
 export const SPLASH_DELAY_MS = 900;
-export const SPLASH_RETRY_MS = 120;

@@ -126,6 +126,33 @@ describe('page stack', () => {
     expect(href()).toBe('/movimientos');
   });
 
+  it('settles a waiting push when its page closes: back on the opener, or the stack replaced', async () => {
+    const { nav, settle, href } = await start('/dashboard');
+    await settle(() => nav.push('/deudas'));
+    let result: boolean | undefined;
+    await settle(() => {
+      void nav.pushAndWait('/registrar?tipo=income').then((back) => (result = back));
+    });
+    expect(href()).toBe('/registrar?tipo=income');
+    expect(nav.isAwaited()).toBe(true);
+    // A page the waited one opens in turn keeps it waiting until it is back.
+    await settle(() => nav.push('/cuentas/nueva'));
+    expect(nav.isAwaited()).toBe(false);
+    await settle(() => nav.pop());
+    expect(result).toBeUndefined();
+    await settle(() => nav.pop());
+    expect(href()).toBe('/deudas');
+    expect(result).toBe(true);
+
+    let replaced: boolean | undefined;
+    await settle(() => {
+      void nav.pushAndWait('/registrar').then((back) => (replaced = back));
+    });
+    await settle(() => nav.go('/dashboard'));
+    expect(href()).toBe('/dashboard');
+    expect(replaced).toBe(false);
+  });
+
   it('hands the extra text only to the screens that take one', async () => {
     const { nav, settle } = await start('/dashboard');
     await settle(() => nav.push('/cuentas/nueva', { extra: 'VES' }));

@@ -1,6 +1,6 @@
 import type { AnyRouter } from '@tanstack/react-router';
 import type { DiruzNavigator } from '../../core/router/navigator';
-import { pushedState, rootState, stackDepthOf } from './history-state';
+import { isAwaitedState, pushedState, rootState, stackBaseOf, stackDepthOf } from './history-state';
 
 const BACK_WALK_TIMEOUT_MS = 500;
 
@@ -53,6 +53,46 @@ export function createDiruzNavigator(router: AnyRouter): DiruzNavigator {
         state: pushedState(from.state, from.href, options?.extra ?? null) as never,
       });
     },
+    pushAndWait(location, options) {
+      const from = router.state.location;
+      const depth = stackDepthOf(from.state);
+      const base = stackBaseOf(from.state, from.href);
+      return new Promise<boolean>((resolve) => {
+        let settled = false;
+        let opened = false;
+        const settle = (back: boolean) => {
+          if (settled) return;
+          settled = true;
+          stop();
+          resolve(back);
+        };
+        // The pushed page is open while the stack stands on the same bottom and reaches above the opener.
+        const look = () => {
+          const at = router.state.location;
+          const atDepth = stackDepthOf(at.state);
+          if (atDepth > depth && stackBaseOf(at.state, at.href) === base) return;
+          settle(atDepth === depth && at.href === from.href);
+        };
+        // Navigations that were under way before this push report first; they close nothing.
+        const stop = router.subscribe('onResolved', () => {
+          if (opened) look();
+        });
+        router
+          .navigate({
+            href: location,
+            state: pushedState(from.state, from.href, options?.extra ?? null, true) as never,
+          })
+          .then(() => {
+            opened = true;
+            look();
+          })
+          .catch((error: unknown) => {
+            console.warn('Navegación fallida: ', error);
+            settle(false);
+          });
+      });
+    },
+    isAwaited: () => isAwaitedState(router.state.location.state),
     pop() {
       if (stackDepthOf(router.state.location.state) > 1) router.history.back();
     },

@@ -5,6 +5,8 @@ export interface DiruzHistoryState {
   readonly diruzDepth?: number;
   readonly diruzBase?: string;
   readonly diruzExtra?: string | null;
+  /** The page below waits for this one to close. */
+  readonly diruzAwaited?: boolean;
 }
 
 /** How many pages the entry's stack holds; an entry we did not write (first load, redirect) holds one. */
@@ -25,11 +27,22 @@ export function extraOf(state: unknown): string | null {
   return typeof extra === 'string' ? extra : null;
 }
 
-export function pushedState(fromState: unknown, fromHref: string, extra: string | null): DiruzHistoryState {
+/** Whether the entry's page was opened by a push that waits for it to close. */
+export function isAwaitedState(state: unknown): boolean {
+  return (state as DiruzHistoryState | null | undefined)?.diruzAwaited === true;
+}
+
+export function pushedState(
+  fromState: unknown,
+  fromHref: string,
+  extra: string | null,
+  awaited = false,
+): DiruzHistoryState {
   return {
     diruzDepth: stackDepthOf(fromState) + 1,
     diruzBase: stackBaseOf(fromState, fromHref),
     diruzExtra: extra,
+    ...(awaited ? { diruzAwaited: true } : {}),
   };
 }
 

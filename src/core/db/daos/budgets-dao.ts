@@ -11,6 +11,8 @@ import type { RateSource } from '../../domain';
 import { DiruzDates } from '../../format';
 import { CurrencyInfo } from '../../money';
 import type { DiruzDatabase } from '../database';
+import { monthsDayRange, variables } from '../day-range';
+import { committedDayWrites, KeptMonthDays, type DayWrites } from '../movement-stamp';
 import { LensResidualConverter, LensSql } from '../lens';
 import {
   budgetAlertsTable,
@@ -37,16 +39,33 @@ const PROGRESS_SQL =
   `FROM budgets b LEFT JOIN categories c ON c.id = b.category_id WHERE ${IN_FORCE} ` +
   'ORDER BY c.sort_order, b.rowid';
 
-const SPENT_SELECT =
-  'SELECT t.occurred_on AS day, t.currency_code AS cur, ' +
-  `COALESCE(SUM(${LensSql.amountInLens('2')}), 0) AS spent, ` +
-  `SUM(CASE WHEN ${LensSql.isResidual('2')} THEN t.amount_minor END) AS residual ` +
-  'FROM transactions t LEFT JOIN categories c ON c.id = t.category_id ' +
-  "WHERE t.deleted_at IS NULL AND t.type = 'expense' AND substr(t.occurred_on, 1, 7) = ?1 " +
-  'AND COALESCE(c.exclude_from_reports, 0) = 0';
-const GROUP_BY_DAY_AND_CURRENCY = ' GROUP BY t.occurred_on, t.currency_code';
-const SPENT_ALL_SQL = SPENT_SELECT + GROUP_BY_DAY_AND_CURRENCY;
-const SPENT_CATEGORY_SQL = `${SPENT_SELECT} AND t.category_id = ?3${GROUP_BY_DAY_AND_CURRENCY}`;
+/**
+ * The expenses per day, currency and category over the days `days` selects (a condition on
+ * `t.occurred_on` with its variables from ?2 on), the lens currency being ?1: what is in the lens summed
+ * as `spent`, the rest (residuals) summed in their own currency as `residual`.
+ */
+function spentSql(days: string): string {
+  return (
+    'SELECT t.occurred_on AS day, t.currency_code AS cur, t.category_id AS cat, ' +
+    `COALESCE(SUM(${LensSql.amountInLens('1')}), 0) AS spent, ` +
+    `SUM(CASE WHEN ${LensSql.isResidual('1')} THEN t.amount_minor END) AS residual ` +
+    'FROM transactions t LEFT JOIN categories c ON c.id = t.category_id ' +
+    `WHERE t.deleted_at IS NULL AND t.type = 'expense' AND ${days} ` +
+    'AND COALESCE(c.exclude_from_reports, 0) = 0 ' +
+    'GROUP BY t.occurred_on, t.currency_code, t.category_id'
+  );
+}
+
+/** One day's spending in one lens: per category (the empty key for none), and all of it together. */
+interface DaySpent {
+  readonly byCategory: ReadonlyMap<string, bigint>;
+  readonly all: bigint;
+}
+
+interface SpentGroup {
+  spent: bigint;
+  residual: bigint;
+}
 
 // "(category)" is the category id, or null for the whole-month cap; IS matches both.
 const FOR_CATEGORY_SQL =
@@ -72,6 +91,13 @@ function textOrNull(value: SqlValue | undefined): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
+/** A category's spending over some days (none: every category's, and what has none). */
+function spentOf(days: Iterable<DaySpent>, categoryId: string | null): bigint {
+  let total = 0n;
+  for (const day of days) total += categoryId === null ? day.all : (day.byCategory.get(categoryId) ?? 0n);
+  return total;
+}
+
 /** The first day of a month, the day key every cap's start is written as. */
 export function monthStart(monthKey: string): string {
   return `${monthKey}-01`;
@@ -82,6 +108,9 @@ export class BudgetsDao {
   readonly budgetAlerts = budgetAlertsTable;
   readonly categories = categoriesTable;
   readonly transactions = transactionsTable;
+
+  /** The caps' spending per day, kept between reads until the day is written. */
+  private readonly spent = new KeptMonthDays<DaySpent>();
 
   constructor(private readonly db: DiruzDatabase) {}
 
@@ -98,13 +127,14 @@ export class BudgetsDao {
   /** One run of `watchProgress`. */
   progress(monthKey: string, source: RateSource): BudgetProgress[] {
     const rows = this.db.sql.query(PROGRESS_SQL, [monthStart(monthKey)], PROGRESS_READS);
+    const writes = committedDayWrites(this.db.sql.driver);
     return rows.map((row) => {
       const budget = this.budget(row);
       const lens = budget.currencyCode;
       return BudgetProgress.of({
         budget,
-        spentMinor: this.spentFor(budget.categoryId, monthKey, lens, source),
-        carriedMinor: budget.rollover ? this.carriedInto(budget, monthKey, lens, source) : 0n,
+        spentMinor: this.keptSpent(budget.categoryId, monthKey, lens, source, writes),
+        carriedMinor: budget.rollover ? this.carriedInto(budget, monthKey, lens, source, writes) : 0n,
         categoryName: textOrNull(row['cat_name']),
         categoryIconKey: textOrNull(row['cat_icon']),
         categoryColorKey: textOrNull(row['cat_color']),
@@ -119,24 +149,70 @@ export class BudgetsDao {
    * those without any rate add nothing.
    */
   spentFor(categoryId: string | null, monthKey: string, lensCode: string, source: RateSource): bigint {
-    const params: SqlValue[] = [monthKey, CurrencyInfo.dollarized(lensCode)];
-    if (categoryId !== null) params.push(categoryId);
-    const sql = categoryId === null ? SPENT_ALL_SQL : SPENT_CATEGORY_SQL;
-    const groups = this.db.sql.query(sql, params, SPENT_READS);
-    const converter = new LensResidualConverter(this.db.dao(RatesDao), lensCode, source);
-    let total = 0n;
-    for (const group of groups) {
-      total += toBigInt(group['spent'], 'spent');
-      const residual = toBigInt(group['residual'], 'residual');
-      if (residual <= 0n) continue;
-      const converted = converter.convert({
-        day: String(group['day']),
-        currencyCode: String(group['cur']),
-        amountMinor: residual,
-      });
-      if (converted !== null) total += converted;
+    return spentOf(this.spentByDay(monthKey, lensCode, source, null).values(), categoryId);
+  }
+
+  /**
+   * Every cap's spending of each day of the month that has expenses (or of the one day `day`), read
+   * once for all the categories. Each category's day adds its own residual per currency, converted at
+   * the day's rate; the whole month converts each currency's residual of the day over every category,
+   * as a read of the whole month alone would.
+   */
+  private spentByDay(
+    monthKey: string,
+    lensCode: string,
+    source: RateSource,
+    day: string | null,
+  ): Map<string, DaySpent> {
+    const vars = variables(2);
+    const days =
+      day === null
+        ? monthsDayRange('t.occurred_on', vars.next, monthKey)
+        : `t.occurred_on = ${vars.next(day)}`;
+    const params: SqlValue[] = [CurrencyInfo.dollarized(lensCode), ...vars.values];
+    const rows = this.db.sql.query(spentSql(days), params, SPENT_READS);
+    // Per day and currency: every category's sums, and their sums over all the categories.
+    const groups = new Map<string, Map<string, { all: SpentGroup; byCategory: Map<string, SpentGroup> }>>();
+    for (const row of rows) {
+      const rowDay = String(row['day']);
+      const currency = String(row['cur']);
+      const category = row['cat'] === null || row['cat'] === undefined ? '' : String(row['cat']);
+      const spent = toBigInt(row['spent'], 'spent');
+      const residual = toBigInt(row['residual'], 'residual');
+      let ofDay = groups.get(rowDay);
+      if (!ofDay) groups.set(rowDay, (ofDay = new Map()));
+      let ofCurrency = ofDay.get(currency);
+      if (!ofCurrency)
+        ofDay.set(currency, (ofCurrency = { all: { spent: 0n, residual: 0n }, byCategory: new Map() }));
+      ofCurrency.all.spent += spent;
+      ofCurrency.all.residual += residual;
+      const own = ofCurrency.byCategory.get(category);
+      if (own) {
+        own.spent += spent;
+        own.residual += residual;
+      } else {
+        ofCurrency.byCategory.set(category, { spent, residual });
+      }
     }
-    return total;
+    const converter = new LensResidualConverter(this.db.dao(RatesDao), lensCode, source);
+    const worth = (group: SpentGroup, groupDay: string, currencyCode: string): bigint => {
+      if (group.residual <= 0n) return group.spent;
+      const converted = converter.convert({ day: groupDay, currencyCode, amountMinor: group.residual });
+      return converted === null ? group.spent : group.spent + converted;
+    };
+    const byDay = new Map<string, DaySpent>();
+    for (const [groupDay, ofDay] of groups) {
+      let all = 0n;
+      const byCategory = new Map<string, bigint>();
+      for (const [currency, ofCurrency] of ofDay) {
+        all += worth(ofCurrency.all, groupDay, currency);
+        for (const [category, group] of ofCurrency.byCategory) {
+          byCategory.set(category, (byCategory.get(category) ?? 0n) + worth(group, groupDay, currency));
+        }
+      }
+      byDay.set(groupDay, { byCategory, all });
+    }
+    return byDay;
   }
 
   /** The live cap of the category (or the whole-month cap for none) in force in the month, or null. */
@@ -176,15 +252,35 @@ export class BudgetsDao {
    * what they overspent, never clamped. The present amount stands for every earlier month, and only the
    * first 120 months from the start are counted.
    */
-  private carriedInto(budget: BudgetRow, shownMonth: string, lensCode: string, source: RateSource): bigint {
+  private carriedInto(
+    budget: BudgetRow,
+    shownMonth: string,
+    lensCode: string,
+    source: RateSource,
+    writes: DayWrites | null,
+  ): bigint {
     let month = budget.startsOn.slice(0, 7);
     if (month > shownMonth) return 0n;
     let carry = 0n;
     for (let counted = 0; month !== shownMonth && counted < CARRY_MONTHS_LIMIT; counted++) {
-      carry += budget.amountMinor - this.spentFor(budget.categoryId, month, lensCode, source);
+      carry += budget.amountMinor - this.keptSpent(budget.categoryId, month, lensCode, source, writes);
       month = DiruzDates.addMonths(month, 1);
     }
     return carry;
+  }
+
+  /** `spentFor`, its days kept between reads until they are written. */
+  private keptSpent(
+    categoryId: string | null,
+    monthKey: string,
+    lensCode: string,
+    source: RateSource,
+    writes: DayWrites | null,
+  ): bigint {
+    const byDay = this.spent.get(writes, monthKey, `${lensCode}|${source}`, (day) =>
+      this.spentByDay(monthKey, lensCode, source, day),
+    );
+    return spentOf(byDay.values(), categoryId);
   }
 
   /** A cap from the raw `b.*` columns of a select; a stored period that is no member fails the read. */

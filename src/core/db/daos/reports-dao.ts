@@ -8,6 +8,8 @@ import type { RateSource } from '../../domain';
 import { DiruzDates } from '../../format';
 import { CurrencyInfo } from '../../money';
 import type { DiruzDatabase } from '../database';
+import { monthsDayRange, variables } from '../day-range';
+import { committedDayWrites, KeptMonthDays } from '../movement-stamp';
 import { LensResidualConverter, LensSql } from '../lens';
 import { accountsTable, categoriesTable, exchangeRatesTable, transactionsTable } from '../tables';
 import { RatesDao } from './rates-dao';
@@ -61,32 +63,44 @@ const LIVE_IN_REPORTS =
 const residualSum = (n: string, extra = ''): string =>
   `SUM(CASE WHEN ${extra}${LensSql.isResidual(n)} THEN t.amount_minor END)`;
 
-const BY_CATEGORY_SQL =
+// Every figure's month (or months) is a range of day keys on ix_tx_day (see day-range); the lens currency
+// is ?1 and the bounds follow.
+const byCategorySql = (days: string): string =>
   'SELECT t.category_id AS cat_id, ' +
   `COALESCE(c.name, '${UNCATEGORISED_NAME}') AS name, COALESCE(c.color_key, 'mint') AS color, ` +
   "COALESCE(c.icon_key, 'tag') AS icon, " +
-  `COALESCE(SUM(${LensSql.amountInLens('2')}), 0) AS total, ` +
-  `t.occurred_on AS day, t.currency_code AS cur, ${residualSum('2')} AS residual ` +
-  `${LIVE_IN_REPORTS} AND t.type = 'expense' AND substr(t.occurred_on, 1, 7) = ?1 ` +
+  `COALESCE(SUM(${LensSql.amountInLens('1')}), 0) AS total, ` +
+  `t.occurred_on AS day, t.currency_code AS cur, ${residualSum('1')} AS residual ` +
+  `${LIVE_IN_REPORTS} AND t.type = 'expense' AND ${days} ` +
   'GROUP BY t.category_id, t.occurred_on, t.currency_code';
 
 const inLensOf = (type: string): string =>
-  `COALESCE(SUM(CASE WHEN t.type = '${type}' THEN ${LensSql.amountInLens('3')} END), 0)`;
+  `COALESCE(SUM(CASE WHEN t.type = '${type}' THEN ${LensSql.amountInLens('1')} END), 0)`;
 
-const FLOWS_SQL =
-  'SELECT substr(t.occurred_on, 1, 7) AS m, t.occurred_on AS day, t.currency_code AS cur, ' +
+const flowsSql = (days: string): string =>
+  'SELECT t.occurred_on AS day, t.currency_code AS cur, ' +
   `${inLensOf('income')} AS inc, ${inLensOf('expense')} AS exp, ` +
-  `${residualSum('3', "t.type = 'income' AND ")} AS inc_residual, ` +
-  `${residualSum('3', "t.type = 'expense' AND ")} AS exp_residual ` +
-  `${LIVE_IN_REPORTS} AND t.type IN ('income', 'expense') ` +
-  'AND substr(t.occurred_on, 1, 7) BETWEEN ?1 AND ?2 ' +
-  'GROUP BY m, t.occurred_on, t.currency_code';
+  `${residualSum('1', "t.type = 'income' AND ")} AS inc_residual, ` +
+  `${residualSum('1', "t.type = 'expense' AND ")} AS exp_residual ` +
+  `${LIVE_IN_REPORTS} AND t.type IN ('income', 'expense') AND ${days} ` +
+  'GROUP BY t.occurred_on, t.currency_code';
 
-const DAILY_SQL =
+const dailySql = (days: string): string =>
   'SELECT t.occurred_on AS d, t.currency_code AS cur, ' +
-  `COALESCE(SUM(${LensSql.amountInLens('2')}), 0) AS total, ${residualSum('2')} AS residual ` +
-  `${LIVE_IN_REPORTS} AND t.type = 'expense' AND substr(t.occurred_on, 1, 7) = ?1 ` +
+  `COALESCE(SUM(${LensSql.amountInLens('1')}), 0) AS total, ${residualSum('1')} AS residual ` +
+  `${LIVE_IN_REPORTS} AND t.type = 'expense' AND ${days} ` +
   'GROUP BY t.occurred_on, t.currency_code ORDER BY d';
+
+/** A statement over the days of one month, with its variables after the lens. */
+function overMonth(
+  statement: (days: string) => string,
+  viewCode: string,
+  monthKey: string,
+): { sql: string; params: string[] } {
+  const vars = variables(2);
+  const sql = statement(monthsDayRange('t.occurred_on', vars.next, monthKey));
+  return { sql, params: [CurrencyInfo.dollarized(viewCode), ...vars.values] };
+}
 
 const EXPORT_SQL =
   'SELECT t.*, a.name AS acc_name, ta.name AS to_acc_name, ta.currency_code AS to_acc_currency, ' +
@@ -121,7 +135,15 @@ function convertedResidual(
   );
 }
 
+interface DayFlow {
+  readonly income: bigint;
+  readonly expense: bigint;
+}
+
 export class ReportsDao {
+  /** Each day's income and expense, kept between reads until the day is written. */
+  private readonly flows = new KeptMonthDays<DayFlow>();
+
   constructor(private readonly db: DiruzDatabase) {}
 
   private converter(viewCode: string, source: RateSource): LensResidualConverter {
@@ -133,11 +155,8 @@ export class ReportsDao {
    * Categories whose total is 0 or less make no slice (their expenses may all lack a rate).
    */
   spendByCategory(monthKey: string, viewCode: string, source: RateSource): CategorySlice[] {
-    const rows = this.db.sql.query(
-      BY_CATEGORY_SQL,
-      [monthKey, CurrencyInfo.dollarized(viewCode)],
-      FIGURE_READS,
-    );
+    const { sql, params } = overMonth(byCategorySql, viewCode, monthKey);
+    const rows = this.db.sql.query(sql, params, FIGURE_READS);
     const converter = this.converter(viewCode, source);
     // Keyed by id, with the empty key for "no category": ids are never empty texts.
     const byCategory = new Map<string, { id: string | null; name: string; color: string; total: bigint }>();
@@ -182,32 +201,51 @@ export class ReportsDao {
       throw new RangeError(`Cantidad de meses inválida: ${months}`);
     }
     const firstMonth = DiruzDates.addMonths(lastMonthKey, 1 - months);
-    const rows = this.db.sql.query(
-      FLOWS_SQL,
-      [firstMonth, lastMonthKey, CurrencyInfo.dollarized(viewCode)],
-      FIGURE_READS,
-    );
-    const converter = this.converter(viewCode, source);
-    const totals = new Map<string, { income: bigint; expense: bigint }>();
-    for (const row of rows) {
-      const income = toBigInt(row['inc'], 'inc') + convertedResidual(converter, row, 'inc_residual', 'day');
-      const expense = toBigInt(row['exp'], 'exp') + convertedResidual(converter, row, 'exp_residual', 'day');
-      const month = String(row['m']);
-      const entry = totals.get(month);
-      if (entry) {
-        entry.income += income;
-        entry.expense += expense;
-      } else {
-        totals.set(month, { income, expense });
-      }
-    }
+    const writes = committedDayWrites(this.db.sql.driver);
     const flows: MonthFlow[] = [];
     for (let i = 0; i < months; i++) {
       const month = DiruzDates.addMonths(firstMonth, i);
-      const entry = totals.get(month);
-      flows.push(MonthFlow.of(month, entry?.income ?? 0n, entry?.expense ?? 0n));
+      const byDay = this.flows.get(writes, month, `${viewCode}|${source}`, (day) =>
+        this.flowsByDay(viewCode, source, month, day),
+      );
+      let income = 0n;
+      let expense = 0n;
+      for (const day of byDay.values()) {
+        income += day.income;
+        expense += day.expense;
+      }
+      flows.push(MonthFlow.of(month, income, expense));
     }
     return flows;
+  }
+
+  /** Income and expense of each day of the month that has any, or of the one day `day` when given. */
+  private flowsByDay(
+    viewCode: string,
+    source: RateSource,
+    monthKey: string,
+    day: string | null,
+  ): Map<string, DayFlow> {
+    const vars = variables(2);
+    const days =
+      day === null
+        ? monthsDayRange('t.occurred_on', vars.next, monthKey)
+        : `t.occurred_on = ${vars.next(day)}`;
+    const rows = this.db.sql.query(
+      flowsSql(days),
+      [CurrencyInfo.dollarized(viewCode), ...vars.values],
+      FIGURE_READS,
+    );
+    const converter = this.converter(viewCode, source);
+    const byDay = new Map<string, DayFlow>();
+    for (const row of rows) {
+      const income = toBigInt(row['inc'], 'inc') + convertedResidual(converter, row, 'inc_residual', 'day');
+      const expense = toBigInt(row['exp'], 'exp') + convertedResidual(converter, row, 'exp_residual', 'day');
+      const key = String(row['day']);
+      const entry = byDay.get(key);
+      byDay.set(key, { income: (entry?.income ?? 0n) + income, expense: (entry?.expense ?? 0n) + expense });
+    }
+    return byDay;
   }
 
   /** The month's flow first, then the previous month's. */
@@ -221,7 +259,8 @@ export class ReportsDao {
 
   /** Each day of the month that has live expenses, with their total, by day key; other days are absent. */
   dailyExpense(monthKey: string, viewCode: string, source: RateSource): DailyExpense[] {
-    const rows = this.db.sql.query(DAILY_SQL, [monthKey, CurrencyInfo.dollarized(viewCode)], FIGURE_READS);
+    const { sql, params } = overMonth(dailySql, viewCode, monthKey);
+    const rows = this.db.sql.query(sql, params, FIGURE_READS);
     const converter = this.converter(viewCode, source);
     const byDay = new Map<string, bigint>();
     for (const row of rows) {

@@ -32,7 +32,20 @@ const CATEGORIES = [
   ['salary', 'Sueldo', 'income'],
   ['gifts', 'Regalos', 'income'],
 ] as const;
-const DAYS = ['2024-04-29', '2024-04-30', '2024-05-01', '2024-05-02', '2024-05-03', '2024-05-04'];
+const DAYS = [
+  '2024-04-29',
+  '2024-04-30',
+  '2024-05-01',
+  '2024-05-02',
+  '2024-05-03',
+  '2024-05-04',
+  // Older months, month ends and a year's turn, for the month list.
+  '2024-03-31',
+  '2024-01-01',
+  '2023-12-31',
+  '2022-02-28',
+  '2021-07-15',
+];
 const TEXTS = [null, 'pan canilla', 'Panadería', 'café', '50%_off', 'almuerzo'];
 
 /** A small seeded generator (mulberry32), so a failing walk can be replayed. */
@@ -303,6 +316,21 @@ function expectInStep(watched: Watched, before: number, what: string): void {
   watched.delivered = watched.delivered.slice(-2);
 }
 
+// The month list and the change stamp as a pass over the whole table reads them.
+const WHOLE_MONTHS_SQL =
+  'SELECT DISTINCT substr(occurred_on, 1, 7) AS m FROM transactions WHERE deleted_at IS NULL ORDER BY m DESC LIMIT 24';
+const WHOLE_STAMP_SQL = 'SELECT COUNT(*) AS n, COALESCE(MAX(updated_at), 0) AS u FROM transactions';
+
+function wholeMonths(): string[] {
+  const months = db.sql.query(WHOLE_MONTHS_SQL, [], [transactionsTable]).map((row) => String(row['m']));
+  return months.includes('2024-05') ? months : ['2024-05', ...months];
+}
+
+function wholeStamp(): string {
+  const row = db.sql.query(WHOLE_STAMP_SQL, [], [transactionsTable])[0];
+  return `${String(row?.['n'])}|${String(row?.['u'])}`;
+}
+
 describe('the subscribed feed', () => {
   it.each([1, 2, 3, 4])(
     'after every random write equals a whole read of its page (walk %i)',
@@ -310,6 +338,8 @@ describe('the subscribed feed', () => {
       const r = prng(seed);
       for (let i = 0; i < 40; i++) db.sql.insert(transactionsTable, randomRow(r, newId()));
       let watched = FEEDS.map(watch);
+      const stamps: string[] = [];
+      const stopStamps = dao.watchChangeStamp().subscribe((stamp) => stamps.push(stamp));
       for (let i = 0; i < 300; i++) {
         // Now and then a feed goes and comes back, so the log is trimmed, dropped and made again.
         if (r.chance(0.03)) {
@@ -321,11 +351,31 @@ describe('the subscribed feed', () => {
         const before = watched.map((w) => w.delivered.length);
         const what = `${step(r)} (step ${i}, walk ${seed})`;
         watched.forEach((w, j) => expectInStep(w, before[j] ?? 0, what));
+        expect(stamps.at(-1), `stamp after ${what}`).toBe(wholeStamp());
+        expect(dao.monthsWithData(NOW), `months after ${what}`).toEqual(wholeMonths());
       }
+      stopStamps();
       watched.forEach((w) => w.stop());
     },
     60_000,
   );
+
+  it('keeps the stamp right when its count is first taken inside a transaction that rolls back', () => {
+    const r = prng(9);
+    for (let i = 0; i < 5; i++) db.sql.insert(transactionsTable, randomRow(r, newId()));
+    expect(() =>
+      db.transaction(() => {
+        db.sql.insert(transactionsTable, randomRow(r, newId()));
+        expect(dao.changeStamp()).toBe(wholeStamp());
+        throw new Error('no');
+      }),
+    ).toThrow('no');
+    expect(dao.changeStamp()).toBe(wholeStamp());
+    db.sql.delete(transactionsTable, { sql: 'id = ?', params: ['tx-00001'] });
+    db.sql.replace(transactionsTable, randomRow(r, 'tx-00002', byId('tx-00002')));
+    expect(dao.changeStamp()).toBe(wholeStamp());
+    expect(dao.changeStamp().startsWith('4|')).toBe(true);
+  });
 
   it('reads the changed movement, not the page again, after one save', () => {
     const r = prng(9);

@@ -16,6 +16,8 @@ import { TransactionTypeInfo, type RateSource, type TransactionType } from '../.
 import { DiruzDates } from '../../format';
 import { CurrencyInfo } from '../../money';
 import type { DiruzDatabase } from '../database';
+import { monthsDayRange, variables } from '../day-range';
+import { movementStamp } from '../movement-stamp';
 import { LensResidualConverter, LensSql } from '../lens';
 import {
   accountsTable,
@@ -131,21 +133,37 @@ const RECENT_PAYEES_SQL =
   'SELECT payee, MAX(occurred_at) AS last FROM transactions' +
   " WHERE deleted_at IS NULL AND payee IS NOT NULL AND payee <> ''" +
   ' GROUP BY payee ORDER BY last DESC LIMIT 8';
+// The months with data, newest first, by seeks on ix_tx_day instead of a pass over every movement: the
+// newest live day gives the newest month, and each next month is the one of the newest live day before
+// the month found last (a day sorts before a month key exactly when its own month does). That is the
+// list "SELECT DISTINCT substr(occurred_on, 1, 7) … ORDER BY 1 DESC LIMIT 24" gives, in 24 seeks.
 const MONTHS_SQL =
-  'SELECT DISTINCT substr(occurred_on, 1, 7) AS m FROM transactions WHERE deleted_at IS NULL ORDER BY m DESC LIMIT 24';
-const CHANGE_STAMP_SQL = 'SELECT COUNT(*) AS n, COALESCE(MAX(updated_at), 0) AS u FROM transactions';
+  'WITH RECURSIVE months(m) AS (' +
+  'SELECT substr((SELECT occurred_on FROM transactions WHERE deleted_at IS NULL ORDER BY occurred_on DESC LIMIT 1), 1, 7) ' +
+  'UNION ALL SELECT substr((SELECT t.occurred_on FROM transactions t WHERE t.deleted_at IS NULL AND t.occurred_on < months.m ' +
+  'ORDER BY t.occurred_on DESC LIMIT 1), 1, 7) FROM months WHERE months.m IS NOT NULL LIMIT 25' +
+  ') SELECT m FROM months WHERE m IS NOT NULL LIMIT 24';
 
-const MONTH_MOVEMENTS =
+const monthMovements = (monthKey: string, next: (value: string) => string): string =>
   ' FROM transactions t LEFT JOIN categories c ON c.id = t.category_id' +
-  ' WHERE t.deleted_at IS NULL AND substr(t.occurred_on, 1, 7) = ?1 AND COALESCE(c.exclude_from_reports, 0) = 0';
-const MONTH_FLOWS_SQL =
-  `SELECT COALESCE(SUM(CASE WHEN t.type = 'income'  THEN ${LensSql.amountInLens('2')} END), 0) AS inc, ` +
-  `COALESCE(SUM(CASE WHEN t.type = 'expense' THEN ${LensSql.amountInLens('2')} END), 0) AS exp` +
-  MONTH_MOVEMENTS;
-const MONTH_RESIDUALS_SQL =
-  'SELECT t.type AS type, t.occurred_on AS day, t.currency_code AS currency, SUM(t.amount_minor) AS total' +
-  `${MONTH_MOVEMENTS} AND t.type IN ('income', 'expense') AND ${LensSql.isResidual('2')}` +
-  ' GROUP BY t.type, t.occurred_on, t.currency_code';
+  ` WHERE t.deleted_at IS NULL AND ${monthsDayRange('t.occurred_on', next, monthKey)}` +
+  ' AND COALESCE(c.exclude_from_reports, 0) = 0';
+
+/** The two statements of a month's flows; the lens currency is ?1, the month's bounds follow. */
+function monthFlowsStatements(monthKey: string): { flows: string; residuals: string; params: string[] } {
+  const bounds = variables(2);
+  const from = monthMovements(monthKey, bounds.next);
+  return {
+    flows:
+      `SELECT COALESCE(SUM(CASE WHEN t.type = 'income'  THEN ${LensSql.amountInLens('1')} END), 0) AS inc, ` +
+      `COALESCE(SUM(CASE WHEN t.type = 'expense' THEN ${LensSql.amountInLens('1')} END), 0) AS exp${from}`,
+    residuals:
+      'SELECT t.type AS type, t.occurred_on AS day, t.currency_code AS currency, SUM(t.amount_minor) AS total' +
+      `${from} AND t.type IN ('income', 'expense') AND ${LensSql.isResidual('1')}` +
+      ' GROUP BY t.type, t.occurred_on, t.currency_code',
+    params: bounds.values,
+  };
+}
 
 const VIEW_READS = [transactionsTable, accountsTable, categoriesTable] as const;
 const FEED_READS = [...VIEW_READS, exchangeRatesTable] as const;
@@ -243,10 +261,13 @@ export class TransactionsDao {
 
   /** "count|newest updated_at" over every row, deleted ones included: moves with any write to movements. */
   watchChangeStamp(): LiveQuery<string> {
-    return this.db.sql.watch([transactionsTable], () => {
-      const row = this.db.sql.query(CHANGE_STAMP_SQL, [], [transactionsTable])[0];
-      return `${String(row?.['n'] ?? 0)}|${String(row?.['u'] ?? 0)}`;
-    });
+    return this.db.sql.watch([transactionsTable], () => this.changeStamp());
+  }
+
+  /** One read of the change stamp: the row count kept by the connection, the newest stamp by its index. */
+  changeStamp(): string {
+    const { count, newestUpdate } = movementStamp(this.db.sql.driver);
+    return `${String(count)}|${String(newestUpdate)}`;
   }
 
   /**
@@ -256,14 +277,15 @@ export class TransactionsDao {
    */
   watchMonthFlows(monthKey: string, currencyCode: string, rateSource: RateSource): LiveQuery<MonthFlows> {
     const reads = [transactionsTable, categoriesTable, exchangeRatesTable] as const;
+    const statements = monthFlowsStatements(monthKey);
     return this.db.sql.watch(reads, () => {
-      const params = [monthKey, CurrencyInfo.dollarized(currencyCode)];
-      const sums = this.db.sql.query(MONTH_FLOWS_SQL, params, reads)[0];
+      const params = [CurrencyInfo.dollarized(currencyCode), ...statements.params];
+      const sums = this.db.sql.query(statements.flows, params, reads)[0];
       let incomeMinor = toBigInt(sums?.['inc'], 'inc');
       let expenseMinor = toBigInt(sums?.['exp'], 'exp');
       let missing = 0;
       const converter = new LensResidualConverter(this.db.dao(RatesDao), currencyCode, rateSource);
-      for (const group of this.db.sql.query(MONTH_RESIDUALS_SQL, params, reads)) {
+      for (const group of this.db.sql.query(statements.residuals, params, reads)) {
         const converted = converter.convert({
           day: String(group['day']),
           currencyCode: String(group['currency']),
@@ -288,7 +310,7 @@ export class TransactionsDao {
       return `?${params.length}`;
     };
     if (filter.monthKey !== null && filter.monthKey !== undefined) {
-      conditions.push(`substr(t.occurred_on, 1, 7) = ${next(filter.monthKey)}`);
+      conditions.push(monthsDayRange('t.occurred_on', next, filter.monthKey));
     }
     if (filter.type !== null && filter.type !== undefined) {
       conditions.push(`t.type = ${next(TransactionTypeInfo.byName(filter.type))}`);

@@ -17,12 +17,16 @@ function Form({
   onText,
   selectAllOnFocus = false,
   error = false,
+  decimals,
+  maxLength,
 }: {
   initial?: string;
   keyboardType?: DiruzKeyboardType;
   onText?: (text: string) => void;
   selectAllOnFocus?: boolean;
   error?: boolean;
+  decimals?: number;
+  maxLength?: number;
 }) {
   const [text, setText] = useState(initial);
   return (
@@ -32,6 +36,8 @@ function Form({
         keyboardType={keyboardType}
         selectAllOnFocus={selectAllOnFocus}
         error={error}
+        {...(decimals === undefined ? {} : { decimals })}
+        {...(maxLength === undefined ? {} : { maxLength })}
         onChanged={(t) => {
           onText?.(t);
           setText(t);
@@ -47,34 +53,51 @@ function field(): HTMLInputElement {
 
 describe('a decimal field', () => {
   it.each([
-    ['12.5', '12,5'],
-    ['12,5,3', '12,53'],
-    ['12,5.3', '12,53'],
-    ['1a2-3 4', '1234'],
-    ['1.234', '1,234'],
-  ])('typing %j shows %j', async (keys, shown) => {
-    const user = userEvent.setup();
-    render(<Form />);
-    await user.type(field(), keys);
-    expect(field().value).toBe(shown);
-  });
+    ['5.000', 2, '5.000', '5000'],
+    ['12.5', 2, '12.5', '12,5'],
+    ['12,5,3', 2, '12,53', '12,53'],
+    ['12,345', 2, '12,34', '12,34'],
+    ['1a2-3 4', 2, '1.234', '1234'],
+    ['0,12345679', 8, '0,12345679', '0,12345679'],
+  ])(
+    'typing %j with %i decimals shows %j and hands %j to its screen',
+    async (keys, decimals, shown, value) => {
+      const user = userEvent.setup();
+      const onText = vi.fn();
+      render(<Form onText={onText} decimals={decimals} />);
+      await user.type(field(), keys);
+      expect(field().value).toBe(shown);
+      expect(onText).toHaveBeenLastCalledWith(value);
+    },
+  );
 
-  it('shows an amount the app wrote with thousands points without them, and edits it in place', async () => {
+  it('shows an amount the app wrote grouped, and edits it in place', async () => {
     const user = userEvent.setup();
     const onText = vi.fn();
     render(<Form initial={Money.number(123456n, 2)} onText={onText} />);
-    expect(field().value).toBe('1234,56');
-    await user.type(field(), '7');
-    expect(field().value).toBe('1234,567');
-    expect(onText).toHaveBeenLastCalledWith('1234,567');
-    expect(Money.toMinor('1234,56', 2)).toBe(123456n);
+    expect(field().value).toBe('1.234,56');
+    await user.type(field(), '{Backspace}7');
+    expect(field().value).toBe('1.234,57');
+    expect(onText).toHaveBeenLastCalledWith('1234,57');
   });
 
   it('prefilled through decimalFieldText, a typed point is ignored since the comma is there', async () => {
     const user = userEvent.setup();
     render(<Form initial={decimalFieldText(150000n, 2)} />);
     await user.type(field(), '.');
-    expect(field().value).toBe('1500,00');
+    expect(field().value).toBe('1.500,00');
+  });
+
+  it('keeps an open point on screen while its value stays the same', async () => {
+    const user = userEvent.setup();
+    const onText = vi.fn();
+    render(<Form onText={onText} />);
+    await user.type(field(), '5.');
+    expect(field().value).toBe('5.');
+    expect(onText).toHaveBeenCalledTimes(1);
+    await user.type(field(), '000');
+    expect(field().value).toBe('5.000');
+    expect(onText).toHaveBeenLastCalledWith('5000');
   });
 
   it('a number field without decimals has no comma filter', async () => {
@@ -95,7 +118,7 @@ describe('focus', () => {
   it('selects the whole text on focus with selectAllOnFocus, and nothing in an empty field', () => {
     const { unmount } = render(<Form initial="12345" selectAllOnFocus />);
     fireEvent.focus(field());
-    expect([field().selectionStart, field().selectionEnd]).toEqual([0, 5]);
+    expect([field().selectionStart, field().selectionEnd]).toEqual([0, 6]);
     unmount();
     render(<Form initial="" selectAllOnFocus />);
     expect(() => fireEvent.focus(field())).not.toThrow();
@@ -121,13 +144,34 @@ describe('focus', () => {
 });
 
 describe('editing in the middle', () => {
-  it('keeps the caret where the typed point became a comma', async () => {
+  it('keeps the caret after a point typed between digits', async () => {
     const user = userEvent.setup();
     render(<Form initial="125" />);
     await user.type(field(), '.', { initialSelectionStart: 2, initialSelectionEnd: 2 });
-    expect(field().value).toBe('12,5');
+    expect(field().value).toBe('12.5');
     expect(field().selectionStart).toBe(3);
     await user.keyboard('0');
-    expect(field().value).toBe('12,05');
+    expect(field().value).toBe('12.05');
+  });
+});
+
+describe('a text field', () => {
+  it('keeps no control characters, also when pasted', async () => {
+    const user = userEvent.setup();
+    const onText = vi.fn();
+    render(<Form keyboardType="text" onText={onText} />);
+    await user.click(field());
+    await user.paste('Pan\u0000adería\u001b Centro');
+    expect(field().value).toBe('Panadería Centro');
+    expect(onText).toHaveBeenLastCalledWith('Panadería Centro');
+  });
+
+  it('stops at its limit and says so', async () => {
+    const user = userEvent.setup();
+    render(<Form keyboardType="text" maxLength={5} />);
+    await user.click(field());
+    await user.paste('Farmatodo');
+    expect(field().value).toBe('Farma');
+    expect(screen.getByRole('status').textContent).toBe('Llegaste al máximo: 5 caracteres.');
   });
 });

@@ -1,4 +1,5 @@
 import {
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -13,14 +14,20 @@ import { boxShadowCss } from '../theme/shadows';
 import { textStyleCss } from '../theme/text-styles';
 import {
   DiruzDecimalInputFormatter,
-  toDecimalFieldText,
+  decimalDisplayText,
+  decimalFieldValue,
+  decimalSettledText,
+  type DecimalFieldOptions,
   type TextFieldValue,
 } from './decimal-input-formatter';
 import { DiruzIcon } from './diruz-icon';
 import { useLabeledFieldNames } from './labeled-field';
 import './atoms.css';
 
-/** The on-screen keyboard a field asks for. `decimal` also turns on the decimal-comma filter. */
+/**
+ * The on-screen keyboard a field asks for. `decimal` also turns on the number filter: the field shows
+ * the number grouped as an es-VE user writes it and gives its caller the plain value ("1234,56").
+ */
 export type DiruzKeyboardType = 'text' | 'number' | 'decimal' | 'email' | 'phone' | 'url';
 
 export type DiruzTextCapitalization = 'none' | 'sentences' | 'words';
@@ -47,7 +54,12 @@ export interface DiruzFieldProps {
   error?: boolean;
   /** Spoken name when no `LabeledField` names the field. */
   label?: string;
+  /** The most characters a text field holds; a text field without one holds `TEXT_FIELD_LIMIT`. */
   maxLength?: number;
+  /** Decimals a `decimal` field holds: 2 for amounts (the default), 8 for rates. */
+  decimals?: number;
+  /** Whether a `decimal` field takes a leading minus sign. */
+  signed?: boolean;
   testId?: string;
 }
 
@@ -65,6 +77,35 @@ const CAPITALIZE: Record<DiruzTextCapitalization, string> = {
   sentences: 'sentences',
   words: 'words',
 };
+
+/** What a free-text field holds when its screen gives no limit of its own. */
+export const TEXT_FIELD_LIMIT = 200;
+
+/** The line shown under a text field that is full. */
+export function textLimitMessage(limit: number): string {
+  return `Llegaste al máximo: ${limit} caracteres.`;
+}
+
+// Control characters (NUL, escapes, the other C0 and C1 codes) are never kept in a one-line field: they
+// are invisible or drawn as boxes, and a NUL cuts a text short where it is stored.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/** A one-line text without control characters (a pasted line break becomes a blank). */
+export function withoutControlCharacters(text: string): string {
+  return text.replace(/\r\n|[\r\n\t]/g, ' ').replace(CONTROL, '');
+}
+
+/** A plain text edit: control characters out and the limit kept, caret where the edit left it. */
+function plainEdit(next: TextFieldValue, limit: number | undefined): TextFieldValue {
+  const before = next.text.slice(0, next.selectionStart);
+  let text = withoutControlCharacters(next.text);
+  let caret = withoutControlCharacters(before).length;
+  if (limit !== undefined && text.length > limit) text = text.slice(0, limit);
+  caret = Math.min(caret, text.length);
+  if (text === next.text) return next;
+  return { text, selectionStart: caret, selectionEnd: caret };
+}
 
 function selectionOf(input: HTMLInputElement): TextFieldValue {
   return {
@@ -91,6 +132,8 @@ export function DiruzField({
   error = false,
   label,
   maxLength,
+  decimals = 2,
+  signed = false,
   testId,
 }: DiruzFieldProps) {
   const theme = useDiruzTheme();
@@ -100,8 +143,20 @@ export function DiruzField({
   const [focused, setFocused] = useState(false);
   const justFocused = useRef(false);
   const decimal = keyboardType === 'decimal';
-  // A number the app wrote with thousands points is shown without them, so it can be edited in place.
-  const shown = decimal ? (toDecimalFieldText(value) ?? value) : value;
+  const numberOptions: DecimalFieldOptions = { decimals, signed };
+  // A number field shows its own text ("12.5" stays a point while typing) as long as that text means the
+  // value it was given; a new value from the caller is shown grouped.
+  const [ownText, setOwnText] = useState(() => (decimal ? decimalDisplayText(value, numberOptions) : value));
+  let shown = value;
+  if (decimal) {
+    const wanted = decimalFieldValue(value, numberOptions);
+    shown =
+      decimalFieldValue(ownText, numberOptions) === wanted
+        ? ownText
+        : decimalDisplayText(value, numberOptions);
+    if (shown !== ownText) setOwnText(shown);
+  }
+  const limit = maxLength ?? (decimal || keyboardType === 'number' ? undefined : TEXT_FIELD_LIMIT);
   const lastSelection = useRef<TextFieldValue>({
     text: shown,
     selectionStart: shown.length,
@@ -127,7 +182,9 @@ export function DiruzField({
     const el = e.currentTarget;
     const next = selectionOf(el);
     const before: TextFieldValue = { ...lastSelection.current, text: shown };
-    const kept = decimal ? DiruzDecimalInputFormatter.formatEditUpdate(before, next) : next;
+    const kept = decimal
+      ? DiruzDecimalInputFormatter.formatEditUpdate(before, next, numberOptions)
+      : plainEdit(next, limit);
     if (kept.text !== next.text) {
       // Put the kept text back at once, caret included, so a refused key leaves no trace.
       el.value = kept.text;
@@ -136,6 +193,12 @@ export function DiruzField({
     lastSelection.current = kept;
     if (kept.text === shown) return;
     pendingSelection.current = kept;
+    if (decimal) {
+      setOwnText(kept.text);
+      const plain = decimalFieldValue(kept.text, numberOptions) ?? '';
+      if (plain !== decimalFieldValue(shown, numberOptions)) onChanged?.(plain);
+      return;
+    }
     onChanged?.(kept.text);
   };
 
@@ -150,13 +213,17 @@ export function DiruzField({
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && onSubmitted) onSubmitted(e.currentTarget.value);
+    if (e.key !== 'Enter' || !onSubmitted) return;
+    const typed = e.currentTarget.value;
+    onSubmitted(decimal ? (decimalFieldValue(typed, numberOptions) ?? typed) : typed);
   };
+  const limitId = useId();
 
+  const full = limit !== undefined && !decimal && shown.length >= limit;
   const borderColor = error ? colors.negative : focused ? colors.blue : colors.ink;
   const borderWidth = error || focused ? 3 : 2;
   const style = money ? text.moneySm : text.bodyLg;
-  return (
+  const box = (
     <div
       className="dz-field"
       data-focused={focused ? '' : undefined}
@@ -190,16 +257,22 @@ export function DiruzField({
         autoCorrect="on"
         spellCheck={keyboardType === 'text'}
         autoFocus={autofocus}
-        maxLength={maxLength}
+        maxLength={limit}
         aria-label={names ? undefined : label}
         aria-labelledby={names?.labelId}
-        aria-describedby={names?.footnoteId}
+        aria-describedby={
+          [names?.footnoteId, full ? limitId : undefined].filter(Boolean).join(' ') || undefined
+        }
         aria-invalid={error || undefined}
         style={{ ...textStyleCss(style), color: colors.ink, caretColor: colors.ink }}
         onChange={onChange}
         onSelect={remember}
         onFocus={onFocus}
-        onBlur={() => setFocused(false)}
+        onBlur={() => {
+          setFocused(false);
+          // Once the field is left, what the user meant is settled: "12.5" reads "12,5".
+          if (decimal) setOwnText(decimalSettledText(shown, numberOptions));
+        }}
         onMouseUp={(e) => {
           // The click that focused the field would otherwise drop the whole-text selection.
           if (justFocused.current) e.preventDefault();
@@ -209,5 +282,18 @@ export function DiruzField({
       />
       {trailing}
     </div>
+  );
+  if (!full) return box;
+  return (
+    <>
+      {box}
+      <div
+        id={limitId}
+        role="status"
+        style={{ ...textStyleCss(text.caption), fontSize: '12px', color: colors.muted, marginTop: '6px' }}
+      >
+        {textLimitMessage(limit)}
+      </div>
+    </>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 export interface FadeTextProps {
   children: ReactNode;
@@ -6,29 +6,14 @@ export interface FadeTextProps {
   style?: CSSProperties;
 }
 
-/** One line of text that fades out at its end when it is too long for its box. */
+/**
+ * One line of text that fades out at its end when it is too long for its box. The style sheet tells
+ * whether it is too long (see .dz-fade), so nothing is measured from script: a long list of rows builds
+ * without a layout read or an observer per row.
+ */
 export function FadeText({ children, className, style }: FadeTextProps) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [overflowing, setOverflowing] = useState(false);
-
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setOverflowing(el.scrollWidth > el.clientWidth + 0.5);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [children]);
-
   return (
-    <span
-      ref={ref}
-      className={className ? `dz-fade ${className}` : 'dz-fade'}
-      data-overflowing={overflowing ? '' : undefined}
-      style={style}
-    >
+    <span className={className ? `dz-fade ${className}` : 'dz-fade'} style={style}>
       {children}
     </span>
   );

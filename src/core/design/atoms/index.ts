@@ -8,6 +8,7 @@ export * from './diruz-button';
 export * from './diruz-icon-button';
 export * from './diruz-switch';
 export * from './decimal-input-formatter';
+export * from './typed-numbers';
 export * from './labeled-field';
 export * from './diruz-field';
 export * from './diruz-chip';

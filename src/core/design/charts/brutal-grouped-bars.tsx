@@ -1,7 +1,12 @@
 import { useDiruzTheme } from '../theme';
 import { useMeasuredSize } from '../layout/use-measured-size';
 import { BorderedRect } from './bordered-rect';
-import { GROUPED_BARS_AREA, groupedBarsLayout, type GroupedBarsGroup } from './chart-geometry';
+import {
+  GROUPED_BARS_AREA,
+  groupedBarsLayout,
+  squeezedLabelLength,
+  type GroupedBarsGroup,
+} from './chart-geometry';
 import { svgTextStyle } from './svg-text';
 
 export type { GroupedBarsGroup };
@@ -44,23 +49,27 @@ export function BrutalGroupedBars({
             ))}
             <rect {...layout.baseLine} fill={colors.ink} />
           </g>
-          {layout.groups.map((g, i) => (
-            <text
-              key={`l${i}`}
-              data-label=""
-              x={g.centerX}
-              y={layout.labelY}
-              textAnchor="middle"
-              dominantBaseline="central"
-              style={svgTextStyle(
-                text.moneyXs,
-                g.highlight ? colors.ink : colors.muted,
-                g.highlight ? 700 : 400,
-              )}
-            >
-              {g.label}
-            </text>
-          ))}
+          {layout.groups.map((g, i) => {
+            const squeezed = squeezedLabelLength(g.label, text.moneyXs.fontSize, g.labelRoom);
+            return (
+              <text
+                key={`l${i}`}
+                data-label=""
+                x={g.centerX}
+                y={layout.labelY}
+                textAnchor="middle"
+                dominantBaseline="central"
+                {...(squeezed === null ? {} : { textLength: squeezed, lengthAdjust: 'spacingAndGlyphs' })}
+                style={svgTextStyle(
+                  text.moneyXs,
+                  g.highlight ? colors.ink : colors.muted,
+                  g.highlight ? 700 : 400,
+                )}
+              >
+                {g.label}
+              </text>
+            );
+          })}
         </svg>
       )}
     </div>

@@ -6,6 +6,7 @@ import {
   budgetMeterLook,
   donutShapes,
   groupedBarsLayout,
+  squeezedLabelLength,
   hatchLines,
   insetForStroke,
   roundHalfAwayFromZero,
@@ -130,6 +131,22 @@ describe('groupedBarsLayout', () => {
     const layout = groupedBarsLayout([g(10, 40)], 100);
     expect(layout.groups[0]?.first.height).toBe(40);
     expect(layout.groups[0]?.second.height).toBe(156);
+  });
+
+  it('squeezes a label only when it would run into the next one', () => {
+    // Seven days on a phone: each group is 296 − 6 × 6 over 7 px wide, and "26 dic" needs about 48 px.
+    const week = groupedBarsLayout(
+      Array.from({ length: 7 }, () => g(1, 1)),
+      296,
+    );
+    const room = week.groups[0]?.labelRoom ?? 0;
+    expect(room).toBeCloseTo((296 - 36) / 7 + 6, 9);
+    expect(squeezedLabelLength('26 dic', 13, room)).toBeCloseTo(room - 2, 9);
+    const wide = groupedBarsLayout(
+      Array.from({ length: 7 }, () => g(1, 1)),
+      700,
+    );
+    expect(squeezedLabelLength('26 dic', 13, wide.groups[0]?.labelRoom ?? 0)).toBeNull();
   });
 });
 

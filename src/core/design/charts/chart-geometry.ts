@@ -173,7 +173,22 @@ export interface GroupedBarsColumn {
   readonly second: ChartRect;
   readonly centerX: number;
   readonly label: string;
+  /** The width a label may take without touching its neighbours': the group and the gap beside it. */
+  readonly labelRoom: number;
   readonly highlight: boolean;
+}
+
+/** Advance of one glyph of the monospaced money face, as a share of its size. */
+const MONO_ADVANCE = 0.62;
+
+/**
+ * The length to squeeze a label of the money face into when it would run into the next one (seven days
+ * of "26 dic" on a phone), else null for its natural width.
+ */
+export function squeezedLabelLength(label: string, fontSize: number, room: number): number | null {
+  const natural = label.length * fontSize * MONO_ADVANCE;
+  const available = Math.max(0, room - 2);
+  return natural > available && available > 0 ? available : null;
 }
 
 export interface GroupedBarsLayout {
@@ -204,6 +219,7 @@ export function groupedBarsLayout(
       second: { x: slot.x + barW + GROUPED_BARS_INNER_GAP, y: bottom - h2, width: barW, height: h2 },
       centerX: slot.x + slot.width / 2,
       label: g.label,
+      labelRoom: slot.width + GROUPED_BARS_GAP,
       highlight: g.highlight,
     };
   });

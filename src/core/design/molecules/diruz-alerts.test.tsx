@@ -135,3 +135,35 @@ describe('DiruzAlertHost', () => {
     expect(() => render(<Copy />)).toThrow(/DiruzAlertHost/);
   });
 });
+
+describe('where a message stands', () => {
+  it('above a main action marked at the bottom of the window, so it never covers it', () => {
+    const m = new DiruzMessenger();
+    const keypadTop = window.innerHeight - 340;
+    render(
+      <DiruzAlertHost messenger={m}>
+        <div data-alert-clear="" data-testid="keys" />
+      </DiruzAlertHost>,
+    );
+    vi.spyOn(screen.getByTestId('keys'), 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, keypadTop, 360, 340),
+    );
+    act(() => void showDiruzAlert(m, { message: 'Listo, copiado. Ya lo puedes pegar.' }));
+    const layer = document.querySelector('.dz-alert-layer') as HTMLElement;
+    expect(layer.style.bottom).toBe('348px');
+  });
+
+  it('where it always does when the marked view is not at the bottom', () => {
+    const m = new DiruzMessenger();
+    render(
+      <DiruzAlertHost messenger={m}>
+        <div data-alert-clear="" data-testid="keys" />
+      </DiruzAlertHost>,
+    );
+    vi.spyOn(screen.getByTestId('keys'), 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, 0, 360, 200),
+    );
+    act(() => void showDiruzAlert(m, { message: 'Hola' }));
+    expect((document.querySelector('.dz-alert-layer') as HTMLElement).style.bottom).toBe('');
+  });
+});

@@ -218,10 +218,16 @@ export function DiruzAlertHost({ children, messenger: given }: DiruzAlertHostPro
 function DiruzAlertView({ messenger }: { messenger: DiruzMessenger }) {
   const { colors, text } = useDiruzTheme();
   const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
-  const lifted = useBottomBarLift(shown !== null);
+  const { lifted, clearOf } = useAlertPlacement(shown !== null);
   const action = shown?.snackBar.action;
   return (
-    <div className="dz-alert-layer" role="status" aria-live="polite" data-lifted={lifted ? '' : undefined}>
+    <div
+      className="dz-alert-layer"
+      role="status"
+      aria-live="polite"
+      data-lifted={lifted ? '' : undefined}
+      style={clearOf === null ? undefined : { bottom: `${clearOf}px` }}
+    >
       {shown && (
         <div
           key={shown.id}
@@ -247,13 +253,21 @@ function DiruzAlertView({ messenger }: { messenger: DiruzMessenger }) {
   );
 }
 
+/** How far above the bottom of the window a message stands when nothing needs it elsewhere. */
+const ALERT_BOTTOM_PX = 16;
+/** A marked main action this close to the bottom of the window is one a message would cover. */
+const ALERT_BAND_PX = 160;
+
 /**
- * Whether the tab bar is what the user sees at the bottom of the screen, so a message must stand above it
- * instead of over its tabs. Looked at while a message is shown, since a message often outlives the page
- * that asked for it (a saved movement's undo goes on over the dashboard).
+ * Where a message must stand so it covers nothing it must not: above the tab bar when that is what the
+ * user sees at the bottom of the screen (`lifted`), and above a page's main action at the bottom of the
+ * window, marked `data-alert-clear` (such as the calculator's keypad), as a bottom offset in px (`clearOf`,
+ * null when none is in the way). Looked at while a message is shown, since a message often outlives the
+ * page that asked for it (a saved movement's undo goes on over the dashboard).
  */
-function useBottomBarLift(active: boolean): boolean {
+function useAlertPlacement(active: boolean): { lifted: boolean; clearOf: number | null } {
   const [lifted, setLifted] = useState(false);
+  const [clearOf, setClearOf] = useState<number | null>(null);
   useEffect(() => {
     if (!active) return;
     const look = () => {
@@ -266,10 +280,18 @@ function useBottomBarLift(active: boolean): boolean {
           : [document.elementFromPoint(x, y)];
       const under = stack.find((element) => element !== null && element.closest('.dz-alert-layer') === null);
       setLifted(under?.closest('[data-bottom-nav]') != null);
+      let clear: number | null = null;
+      for (const element of document.querySelectorAll('[data-alert-clear]')) {
+        const box = element.getBoundingClientRect();
+        if (box.height <= 0 || box.bottom < window.innerHeight - ALERT_BAND_PX) continue;
+        const above = Math.round(window.innerHeight - box.top) + 8;
+        if (above > ALERT_BOTTOM_PX && (clear === null || above > clear)) clear = above;
+      }
+      setClearOf(clear);
     };
     look();
     const timer = setInterval(look, 150);
     return () => clearInterval(timer);
   }, [active]);
-  return lifted;
+  return { lifted, clearOf };
 }

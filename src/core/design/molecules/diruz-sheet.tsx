@@ -5,9 +5,11 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { DiruzButton } from '../atoms/diruz-button';
+import { decimalFieldValue } from '../atoms/decimal-input-formatter';
 import { DiruzField } from '../atoms/diruz-field';
 import { DiruzIcon } from '../atoms/diruz-icon';
 import { DiruzPressable } from '../atoms/diruz-pressable';
+import { TypedNumberError } from '../atoms/typed-numbers';
 import { CategoryBadge } from '../rows/category-badge';
 import { DiruzGlyphs, type DiruzGlyph } from '../theme/icons';
 import { textStyleCss, withStyle } from '../theme/text-styles';
@@ -19,8 +21,11 @@ export interface DiruzSheetProps {
   readonly label: string;
   readonly onDismiss: () => void;
   readonly children?: ReactNode;
-  /** Where the focus goes when the sheet opens: its first control, or its first text field. */
-  readonly focus?: 'first' | 'field';
+  /**
+   * Where the focus goes when the sheet opens: its first control, its first text field, or the sheet
+   * itself (a form whose field should not pop the on-screen keyboard up at once).
+   */
+  readonly focus?: 'first' | 'field' | 'panel';
   /** The tallest the sheet may grow, as a share of the window. */
   readonly maxHeight?: string;
   /** Whether the sheet itself scrolls (a plain list) or leaves scrolling to its content. */
@@ -270,12 +275,26 @@ export interface NumberDialogProps {
   readonly label: string;
   /** The text the field starts with. */
   readonly start: string;
-  /** The typed text as a value; throws when it cannot be read, which keeps the dialog open. */
+  /** Shown in the field while it is empty. */
+  readonly placeholder?: string;
+  /**
+   * The typed value (plain form: "1234,56") as a number; throws when it cannot be used, which keeps the
+   * dialog open. A `TypedNumberError` shows its own sentence, any other failure the `hint`.
+   */
   readonly read: (value: string) => bigint;
   /** Shown under the field when the text cannot be read. */
   readonly hint: string;
   readonly action: string;
   readonly trailing?: ReactNode;
+  /** Decimals the field holds: 2 for amounts (the default), 8 for rates. */
+  readonly decimals?: number;
+  /** Whether a leading minus may be typed (a balance that goes below zero). */
+  readonly signed?: boolean;
+  /**
+   * While the caller writes the value: the buttons are disabled and the dialog stays, with what was typed,
+   * until the caller closes it (or keeps it open when the write failed).
+   */
+  readonly busy?: boolean;
   readonly onClose: (value: bigint | null) => void;
 }
 
@@ -285,46 +304,57 @@ export function NumberDialog({
   text: body,
   label,
   start,
+  placeholder,
   read,
   hint,
   action,
   trailing,
+  decimals = 2,
+  signed = false,
+  busy = false,
   onClose,
 }: NumberDialogProps) {
   const { colors, text } = useDiruzTheme();
-  const [value, setValue] = useState(start);
-  const [error, setError] = useState(false);
-  const submit = () => {
+  const [value, setValue] = useState(() => decimalFieldValue(start, { decimals, signed }) ?? start);
+  const [error, setError] = useState<string | null>(null);
+  const dismiss = () => {
+    if (!busy) onClose(null);
+  };
+  const submit = (typed: string = value) => {
+    if (busy) return;
     let result: bigint;
     try {
-      result = read(value);
-    } catch {
-      setError(true);
+      result = read(typed);
+    } catch (failure) {
+      setError(failure instanceof TypedNumberError ? failure.message : hint);
       return;
     }
     onClose(result);
   };
   return (
-    <DiruzDialog title={title} text={body} onDismiss={() => onClose(null)}>
+    <DiruzDialog title={title} text={body} onDismiss={dismiss}>
       <div style={{ marginTop: '12px' }}>
         <DiruzField
           value={value}
           onChanged={(next) => {
             setValue(next);
-            setError(false);
+            setError(null);
           }}
           money
           keyboardType="decimal"
+          decimals={decimals}
+          signed={signed}
           autofocus
           selectAllOnFocus
-          onSubmitted={submit}
-          error={error}
+          onSubmitted={(typed) => submit(typed)}
+          error={error !== null}
           label={label}
+          hint={placeholder}
           height={52}
           trailing={trailing}
         />
       </div>
-      {error && (
+      {error !== null && (
         <div
           role="alert"
           style={{
@@ -334,10 +364,10 @@ export function NumberDialog({
             marginTop: '8px',
           }}
         >
-          {hint}
+          {error}
         </div>
       )}
-      <DialogButtons action={action} onCancel={() => onClose(null)} onAction={submit} />
+      <DialogButtons action={action} onCancel={dismiss} onAction={() => submit()} busy={busy} />
     </DiruzDialog>
   );
 }

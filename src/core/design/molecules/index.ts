@@ -8,3 +8,4 @@ export * from './keypad-keyboard';
 export * from './overlay-hooks';
 export * from './diruz-sheet';
 export * from './screen-hooks';
+export * from './pull-to-refresh';

@@ -9,7 +9,7 @@ export interface KeypadKeyHandlers {
   onPlus?: (() => void) | null;
   /** "-" or the numeric keypad's Subtract. */
   onMinus?: (() => void) | null;
-  /** Delete. */
+  /** Delete, or the letter C (the calculator's "C" key). */
   onClear?: (() => void) | null;
 }
 
@@ -38,7 +38,7 @@ export function keypadKeyAction(
   if (key === 'Backspace') return handlers.onBackspace;
   const { onSubmit, onClear, onPlus, onMinus } = handlers;
   if (onSubmit && (key === 'Enter' || code === 'NumpadEnter')) return onSubmit;
-  if (onClear && key === 'Delete') return onClear;
+  if (onClear && (key === 'Delete' || key === 'c' || key === 'C')) return onClear;
   if (onPlus && (key === '+' || code === 'NumpadAdd')) return onPlus;
   if (onMinus && (key === '-' || code === 'NumpadSubtract')) return onMinus;
   return null;
@@ -62,7 +62,7 @@ export interface KeypadKeyboardProps extends KeypadKeyHandlers {
 
 /**
  * Lets a hardware keyboard drive a keypad screen: digits (numeric keypad too), Backspace, and Enter,
- * Delete, "+" and "-" where the screen offers them. It takes the focus when first shown, answers key
+ * Delete (or C), "+" and "-" where the screen offers them. It takes the focus when first shown, answers key
  * presses and repeats while the focus is on the screen (inside it, or nowhere), and leaves alone keys
  * typed into a text field, keys another control has handled, and shortcuts with Ctrl, Alt or Meta.
  */

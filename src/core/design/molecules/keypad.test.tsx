@@ -121,6 +121,7 @@ describe('KeypadKeyboard', () => {
 
   it.each([
     ['Delete', { key: 'Delete' }],
+    ['C', { key: 'c', code: 'KeyC' }],
     ['plus', { key: '+' }],
     ['numeric Add', { key: '+', code: 'NumpadAdd' }],
     ['minus', { key: '-' }],
@@ -150,8 +151,9 @@ describe('KeypadKeyboard', () => {
     fireEvent.keyDown(target, { key: 'x', code: 'NumpadAdd' });
     fireEvent.keyDown(target, { key: '-', code: 'NumpadSubtract' });
     fireEvent.keyDown(target, { key: 'Delete' });
+    fireEvent.keyDown(target, { key: 'c', code: 'KeyC' });
     expect([onPlus.mock.calls.length, onMinus.mock.calls.length, onClear.mock.calls.length]).toEqual([
-      2, 1, 1,
+      2, 1, 2,
     ]);
   });
 

@@ -22,14 +22,19 @@ export function useDismissOnEscape(onDismiss: () => void): void {
 }
 
 /**
- * Moves the focus into `panel` when it opens (its first text field for `field`, else its first control)
- * and back where it was when it closes.
+ * Moves the focus into `panel` when it opens (its first text field for `field`, the panel itself for
+ * `panel`, so that no on-screen keyboard pops up, else its first control) and back where it was when it
+ * closes.
  */
-export function useFocusInside(panel: RefObject<HTMLElement | null>, initial: 'first' | 'field'): void {
+export function useFocusInside(
+  panel: RefObject<HTMLElement | null>,
+  initial: 'first' | 'field' | 'panel',
+): void {
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     const root = panel.current;
     const target =
+      (initial === 'panel' ? root : null) ??
       (initial === 'field' ? root?.querySelector<HTMLElement>('input') : null) ??
       root?.querySelector<HTMLElement>('button, [tabindex="0"], input') ??
       root;

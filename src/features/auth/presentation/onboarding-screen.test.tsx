@@ -104,7 +104,7 @@ describe('OnboardingView', () => {
     expect(document.querySelector('[data-balance-unit]')?.textContent).toBe('USDT');
 
     await user.type(screen.getByTestId('onboarding-balance'), '25.5');
-    expect((screen.getByTestId('onboarding-balance') as HTMLInputElement).value).toBe('25,5');
+    expect((screen.getByTestId('onboarding-balance') as HTMLInputElement).value).toBe('25.5');
     await user.click(button('Crear cuenta'));
     await waitFor(() => expect(go).toHaveBeenCalledWith('/dashboard'));
     const [dorado] = await accounts();

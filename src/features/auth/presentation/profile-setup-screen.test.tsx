@@ -6,7 +6,8 @@ import { DiruzAlertHost } from '../../../core/design';
 import { Money } from '../../../core/money';
 import { openTestCells, type TestCells } from '../../../core/providers/cell-testing';
 import { DiruzCellsProvider } from '../../../platform/cells';
-import { ProfileSetupView, RATE_FORMAT_ERROR, rateTextIsValid } from './profile-setup-screen';
+import { RATE_OUT_OF_RANGE } from '../../../core/design';
+import { ProfileSetupView, RATE_FORMAT_ERROR, rateTextError, rateTextIsValid } from './profile-setup-screen';
 
 const now = new Date('2026-12-15T14:00:00.000Z');
 let cells: TestCells | undefined;
@@ -43,11 +44,18 @@ describe('rateTextIsValid', () => {
     ['0', false],
     ['0,00', false],
     ['abc', false],
-    // The largest rate a stored row can hold, and one digit more.
-    ['92233720368,54775807', true],
-    ['100000000000', false],
+    // A rate must keep four significant digits ×10^8 both ways, or conversions are mostly rounding.
+    ['100000', true],
+    ['100001', false],
+    ['92233720368,54775807', false],
+    ['0,00000001', false],
   ])('%j → %s', (text, valid) => {
     expect(rateTextIsValid(text)).toBe(valid);
+  });
+
+  it('says why a rate out of range is refused', () => {
+    expect(rateTextError('50000000000')).toBe(RATE_OUT_OF_RANGE);
+    expect(rateTextError('abc')).toBe(RATE_FORMAT_ERROR);
   });
 });
 

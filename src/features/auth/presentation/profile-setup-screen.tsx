@@ -8,6 +8,7 @@ import {
   DiruzScaffold,
   DiruzSegmented,
   LabeledField,
+  checkTypedRate,
   glyphOf,
   iconForKey,
   showDiruzAlert,
@@ -16,7 +17,6 @@ import {
   useDiruzTheme,
 } from '../../../core/design';
 import type { RateSource } from '../../../core/domain';
-import { Money } from '../../../core/money';
 import { DASHBOARD_PATH } from '../../../core/router/paths';
 import { useCell } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
@@ -27,20 +27,21 @@ const PERSON = glyphOf(0xe4c2);
 
 export const RATE_FORMAT_ERROR = 'Escribe la tasa así: 742,22';
 export const PROFILE_SAVE_FAILED = 'No se pudo guardar. Revisa e inténtalo de nuevo.';
+/** The longest name kept. */
+export const PROFILE_NAME_LIMIT = 60;
 
-/** Rates are stored as signed 64-bit integers; a larger one could only fail when saving. */
-const LARGEST_RATE_E8 = 2n ** 63n - 1n;
+/**
+ * What is wrong with a typed dollar rate, or null when it may be saved. The rate is optional (blank is
+ * fine); given, it must read as a rate the app can use in both directions.
+ */
+export function rateTextError(text: string): string | null {
+  if (text.trim() === '') return null;
+  const check = checkTypedRate(text, RATE_FORMAT_ERROR);
+  return check.ok ? null : check.message;
+}
 
-/** A typed dollar rate is optional; when given it must read as a rate above zero that can be stored. */
 export function rateTextIsValid(text: string): boolean {
-  const trimmed = text.trim();
-  if (trimmed === '') return true;
-  try {
-    const rate = Money.rateE8FromText(trimmed);
-    return rate > 0n && rate <= LARGEST_RATE_E8;
-  } catch {
-    return false;
-  }
+  return rateTextError(text) === null;
 }
 
 export interface ProfileSetupViewProps {
@@ -75,8 +76,9 @@ export function ProfileSetupView({ initialBaseCurrency, go }: ProfileSetupViewPr
 
   const finish = useCallback(async () => {
     if (running.current) return;
-    if (!rateTextIsValid(rateText)) {
-      setRateError(RATE_FORMAT_ERROR);
+    const error = rateTextError(rateText);
+    if (error !== null) {
+      setRateError(error);
       return;
     }
     running.current = true;
@@ -130,6 +132,7 @@ export function ProfileSetupView({ initialBaseCurrency, go }: ProfileSetupViewPr
                 icon={PERSON}
                 height={52}
                 textCapitalization="words"
+                maxLength={PROFILE_NAME_LIMIT}
                 testId="setup-name"
               />
             </LabeledField>
@@ -166,6 +169,7 @@ export function ProfileSetupView({ initialBaseCurrency, go }: ProfileSetupViewPr
                   height={52}
                   money
                   keyboardType="decimal"
+                  decimals={8}
                   error={rateError !== null}
                   onSubmitted={() => void finish()}
                   testId="setup-rate"

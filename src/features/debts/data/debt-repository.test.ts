@@ -186,3 +186,30 @@ describe('DebtRepository.settle, reopen and remove', () => {
     expect(dao.watchOpen().get()).toEqual([]);
   });
 });
+
+describe('DebtRepository writes to a debt that is not live', () => {
+  it.each([
+    ['update', (id: string) => repo.update(id, edit())],
+    ['settle', (id: string) => repo.settle(id)],
+    ['reopen', (id: string) => repo.reopen(id)],
+    ['remove', (id: string) => repo.remove(id)],
+  ] as const)('%s writes and journals nothing for a deleted or unknown debt', (_name, write) => {
+    const id = repo.create(base);
+    repo.remove(id);
+    const deleted = stored(id);
+    const journalled = db.sql.select(outboxTable).length;
+    later(5);
+    expect(write(id)).toBe(false);
+    expect(write('0190aaaa-0000-7000-8000-000000000000')).toBe(false);
+    expect(stored(id)).toEqual(deleted);
+    expect(db.sql.select(outboxTable)).toHaveLength(journalled);
+  });
+
+  it('tells a write to a live debt as done', () => {
+    const id = repo.create(base);
+    expect(repo.update(id, edit())).toBe(true);
+    expect(repo.settle(id)).toBe(true);
+    expect(repo.reopen(id)).toBe(true);
+    expect(repo.remove(id)).toBe(true);
+  });
+});

@@ -82,8 +82,11 @@ export class DebtRepository {
     return id;
   }
 
-  /** Rewrites the editable fields; the settled instant is left as it is. */
-  update(id: string, edit: DebtEdit): void {
+  /**
+   * Rewrites the editable fields; the settled instant is left as it is. False, with nothing written,
+   * when no live debt has the id (never stored, or deleted): an edit never brings a deleted debt back.
+   */
+  update(id: string, edit: DebtEdit): boolean {
     const now = toUtc(this.clock());
     const change: { -readonly [K in keyof DebtsCompanion]: DebtsCompanion[K] } = {
       direction: edit.direction,
@@ -100,40 +103,52 @@ export class DebtRepository {
       if (edit.dueOn !== undefined && edit.dueOn !== null) change.dueOn = edit.dueOn;
       change.remind = edit.remind;
     }
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
+      if (!this.isLive(id)) return false;
       this.db.sql.update(debtsTable, change, { sql: 'id = ?', params: [id] });
       this.enqueueCurrent(id, now);
+      return true;
     });
   }
 
-  /** Marks the debt paid now (again, when it already was). */
-  settle(id: string): void {
-    this.mark(id, true);
+  /** Marks the debt paid now (again, when it already was); false when no live debt has the id. */
+  settle(id: string): boolean {
+    return this.mark(id, true);
   }
 
-  /** Back to open, with its due day and reminder as they were. */
-  reopen(id: string): void {
-    this.mark(id, false);
+  /** Back to open, with its due day and reminder as they were; false when no live debt has the id. */
+  reopen(id: string): boolean {
+    return this.mark(id, false);
   }
 
-  remove(id: string): void {
+  /** Soft deletion; false, with nothing written or journalled, when no live debt has the id. */
+  remove(id: string): boolean {
     const now = toUtc(this.clock());
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
+      if (!this.isLive(id)) return false;
       this.db.sql.update(debtsTable, { deletedAt: now, updatedAt: now }, { sql: 'id = ?', params: [id] });
       this.outbox.enqueue(ENTITY, id, now, 'delete', { id, deletedAt: dateTimeToUtcIso(now) });
+      return true;
     });
   }
 
-  private mark(id: string, settled: boolean): void {
+  private mark(id: string, settled: boolean): boolean {
     const now = toUtc(this.clock());
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
+      if (!this.isLive(id)) return false;
       this.db.sql.update(
         debtsTable,
         { settledAt: settled ? now : null, updatedAt: now },
         { sql: 'id = ?', params: [id] },
       );
       this.enqueueCurrent(id, now);
+      return true;
     });
+  }
+
+  private isLive(id: string): boolean {
+    const row = this.debts.byId(id);
+    return row !== null && row.deletedAt === null;
   }
 
   /** Journals the debt as stored now; nothing when no row has the id. */

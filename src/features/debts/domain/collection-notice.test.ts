@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CollectionNotice } from './collection-notice';
+import { CollectionNotice, noticeFilename } from './collection-notice';
 
 /** A source that walks evenly through [0, 1) so every index of a list of `n` is hit once per `n` calls. */
 const sweep = (n: number): (() => number) => {
@@ -39,5 +39,20 @@ describe('CollectionNotice', () => {
 
   it.each([1, 1.5, -0.1, Number.NaN])('stays inside the list for a source giving %s', (value) => {
     expect(CollectionNotice.lines).toContain(CollectionNotice.pick(() => value));
+  });
+});
+
+describe('noticeFilename', () => {
+  it.each([
+    ['Vecino', 'diruz_cobro_vecino.png'],
+    ['  María José  ', 'diruz_cobro_mar_a_jos.png'],
+    ['Peña', 'diruz_cobro_pe_a.png'],
+    ['El mecánico #2!!', 'diruz_cobro_el_mec_nico_2.png'],
+    ['___Ana---Luis___', 'diruz_cobro_ana_luis.png'],
+    ['', 'diruz_cobro.png'],
+    ['¿¡😅!?', 'diruz_cobro.png'],
+    ['../../etc/passwd', 'diruz_cobro_etc_passwd.png'],
+  ])('%j gives %s', (counterparty, name) => {
+    expect(noticeFilename(counterparty)).toBe(name);
   });
 });

@@ -63,3 +63,16 @@ export const CollectionNotice = {
     return pool[drawIndex(random, pool.length)] as string;
   },
 } as const;
+
+/**
+ * The notice's file name: "diruz_cobro", then "_" and the counterparty's slug when it has one, then
+ * ".png". The slug is the name in lower case with every run of characters outside a–z and 0–9 made one
+ * "_" (accented letters and "ñ" included), without "_" at either end.
+ */
+export function noticeFilename(counterparty: string): string {
+  const slug = counterparty
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_+|_+$/g, '');
+  return slug === '' ? 'diruz_cobro.png' : `diruz_cobro_${slug}.png`;
+}

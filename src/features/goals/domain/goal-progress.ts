@@ -11,10 +11,15 @@ export type GoalWithProgress = Readonly<{
   fraction: number;
   /** Target minus saved, never below 0. */
   remainingMinor: bigint;
+  /**
+   * Minor units of the base currency the goal took from the total balance when it was filled; 0 as the
+   * database hands it out. What the goals leave over is the total minus these.
+   */
+  takenMinor: bigint;
 }>;
 
 export const GoalWithProgress = {
-  of(goal: GoalRow, savedMinor: bigint): GoalWithProgress {
+  of(goal: GoalRow, savedMinor: bigint, takenMinor = 0n): GoalWithProgress {
     const target = goal.targetMinor;
     const ratio = target <= 0n ? 0 : Number(savedMinor) / Number(target);
     const remaining = target - savedMinor;
@@ -23,6 +28,7 @@ export const GoalWithProgress = {
       savedMinor,
       fraction: ratio < 0 ? 0 : ratio,
       remainingMinor: remaining > 0n ? remaining : 0n,
+      takenMinor,
     });
   },
 } as const;

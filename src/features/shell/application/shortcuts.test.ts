@@ -29,6 +29,13 @@ describe('shortcutOf', () => {
   ])('%s gives %j', (_case, press, action) => {
     expect(shortcutOf({ ...plain, ...press })).toBe(action);
   });
+
+  it.each(['/calculadora', '/tasas'])('on %s the number pad\'s "/" belongs to the calculator', (path) => {
+    expect(shortcutOf({ ...plain, key: '/', code: 'NumpadDivide' }, path)).toBeNull();
+    // The search is still one "/" away on the main keys.
+    expect(shortcutOf({ ...plain, key: '/', code: 'Digit7', shiftKey: true }, path)).toBe('search');
+    expect(shortcutOf({ ...plain, key: '/', code: 'NumpadDivide' }, '/dashboard')).toBe('search');
+  });
 });
 
 describe('shortcutAvailable', () => {

@@ -13,13 +13,20 @@ export interface ShortcutKey {
 }
 
 /**
- * The shortcut a key press names, if any. N and Escape count only without any modifier. "/" is the
- * character typed, whatever it takes to type it: on Spanish and Latin American layouts it is Shift+7,
- * and the number pad has its own key.
+ * Pages that take the number pad for their own keypad: there the pad's "/" is a calculator key, and
+ * leaving for the movements search would throw the calculation away.
  */
-export function shortcutOf(press: ShortcutKey): ShortcutAction | null {
+const NUMBER_PAD_PAGES: readonly string[] = ['/calculadora', '/tasas'];
+
+/**
+ * The shortcut a key press names at `path`, if any. N and Escape count only without any modifier. "/" is
+ * the character typed, whatever it takes to type it: on Spanish and Latin American layouts it is Shift+7,
+ * and the number pad has its own key (except on the pages whose keypad takes the number pad).
+ */
+export function shortcutOf(press: ShortcutKey, path = ''): ShortcutAction | null {
   if (press.ctrlKey || press.altKey || press.metaKey) return null;
-  if (press.key === '/' || press.code === 'NumpadDivide') return 'search';
+  if (press.code === 'NumpadDivide') return NUMBER_PAD_PAGES.includes(path) ? null : 'search';
+  if (press.key === '/') return 'search';
   if (press.shiftKey) return null;
   if (press.key === 'n' || press.key === 'N') return 'quickAdd';
   if (press.key === 'Escape') return 'back';

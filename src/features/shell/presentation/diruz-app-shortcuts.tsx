@@ -15,10 +15,11 @@ export function DiruzAppShortcuts({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
-      const action = shortcutOf(event);
+      const path = navigator.currentLocation();
+      const action = shortcutOf(event, path);
       if (action === null) return;
       const typing = isTypingInto(document.activeElement);
-      if (!shortcutAvailable(action, navigator.currentLocation(), typing)) return;
+      if (!shortcutAvailable(action, path, typing)) return;
       if (action === 'back') {
         if (!navigator.canPop()) return;
         event.preventDefault();

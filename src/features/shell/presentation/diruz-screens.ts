@@ -1,8 +1,14 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
+import { DebtsScreen } from '../../debts/presentation/debts-screen';
+import { NewDebtScreen } from '../../debts/presentation/debt-form-screen';
+import { GoalDetailScreen } from '../../goals/presentation/goal-detail-screen';
+import { GoalsScreen } from '../../goals/presentation/goals-screen';
 import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
+import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
+import { CategoriesScreen } from '../../categories/presentation/categories-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -20,4 +26,10 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   TransactionDetailScreen,
   QuickAddScreen,
   UpdateRequiredScreen,
+  GoalsScreen,
+  GoalDetailScreen,
+  DebtsScreen,
+  NewDebtScreen,
+  CalculatorScreen,
+  CategoriesScreen,
 };

@@ -14,18 +14,20 @@ afterEach(() => {
 });
 
 function showSplash(options: { profile?: ProfileGate; welcomeSeen?: boolean; destino?: string | null } = {}) {
-  const world = { profile: options.profile ?? 'present', welcomeSeen: options.welcomeSeen ?? false };
   const go = vi.fn<(location: string) => void>();
-  const view = render(
+  const view = (profile: ProfileGate) => (
     <SplashView
-      profile={() => world.profile}
-      welcomeSeen={() => world.welcomeSeen}
+      profile={profile}
+      welcomeSeen={() => options.welcomeSeen ?? false}
       destino={options.destino ?? null}
       go={go}
-    />,
+    />
   );
+  const rendered = render(view(options.profile ?? 'present'));
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-  return { world, go, view, wait };
+  /** The profile cell moving on, as the screen hears it. */
+  const profileBecomes = (profile: ProfileGate) => rendered.rerender(view(profile));
+  return { go, view: rendered, wait, profileBecomes };
 }
 
 describe('SplashView', () => {
@@ -49,16 +51,32 @@ describe('SplashView', () => {
     expect(go).toHaveBeenCalledOnce();
   });
 
-  it('waits for a loading profile, asking every 120 ms, then follows "destino"', () => {
-    const { world, go, wait } = showSplash({ profile: 'loading', destino: '/cuentas' });
+  it('waits for a profile still loading after the delay and leaves the moment it has loaded', () => {
+    const { go, wait, profileBecomes } = showSplash({ profile: 'loading', destino: '/cuentas' });
     wait(1300);
     expect(go).not.toHaveBeenCalled();
-    world.profile = 'present';
-    // Asked at 900, 1020, 1140, 1260 ms: the next question, at 1380 ms, finds the profile.
-    wait(79);
-    expect(go).not.toHaveBeenCalled();
-    wait(1);
+    act(() => profileBecomes('present'));
     expect(go).toHaveBeenCalledExactlyOnceWith('/cuentas');
+    wait(5000);
+    expect(go).toHaveBeenCalledOnce();
+  });
+
+  it('does not leave before the delay when the profile loads early', () => {
+    const { go, wait, profileBecomes } = showSplash({ profile: 'loading' });
+    wait(300);
+    act(() => profileBecomes('present'));
+    expect(go).not.toHaveBeenCalled();
+    wait(600);
+    expect(go).toHaveBeenCalledExactlyOnceWith('/dashboard');
+  });
+
+  it('tapped while the profile loads, leaves once it has loaded', () => {
+    const { go, wait, profileBecomes } = showSplash({ profile: 'loading', welcomeSeen: true });
+    wait(100);
+    fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    expect(go).not.toHaveBeenCalled();
+    act(() => profileBecomes('none'));
+    expect(go).toHaveBeenCalledExactlyOnceWith('/login');
   });
 
   it.each<[string | null, string]>([
@@ -67,6 +85,9 @@ describe('SplashView', () => {
     ['//evil.com', '/dashboard'],
     ['/\\evil', '/dashboard'],
     ['/no-existe', '/dashboard'],
+    // The splash itself, plain or holding another "destino": going there would leave the splash up.
+    ['/', '/dashboard'],
+    ['/?destino=%2Fcuentas', '/dashboard'],
     [null, '/dashboard'],
   ])('with a profile and "destino" %j goes to %s', (destino, to) => {
     const { go, wait } = showSplash({ destino });
@@ -84,8 +105,8 @@ describe('SplashView', () => {
   });
 
   it('does nothing once it is no longer shown', () => {
-    const { go, view, wait } = showSplash({ profile: 'loading' });
-    wait(1000);
+    const { go, view, wait } = showSplash({ profile: 'present' });
+    wait(500);
     view.unmount();
     wait(5000);
     expect(go).not.toHaveBeenCalled();

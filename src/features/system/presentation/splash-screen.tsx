@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppPrefs } from '../../../core/prefs/app-prefs';
-import { profileGateFrom, type ProfileGate } from '../../../core/router/redirect';
-import { SPLASH_DELAY_MS, SPLASH_RETRY_MS, splashStep } from '../../../core/router/splash';
+import { profileGateOf, type ProfileGate } from '../../../core/router/redirect';
+import { SPLASH_DELAY_MS, splashStep } from '../../../core/router/splash';
 import { DESTINO_KEY } from '../../../core/router/paths';
 import { DiruzFonts, textStyleCss, useDiruzTheme, withStyle } from '../../../core/design/theme';
-import { useDiruzNavigator, useRouterReaders } from '../../../platform/router/router-context';
+import { profileProvider } from '../../../core/providers/shared-cells';
+import { useCell } from '../../../platform/cells';
+import { useDiruzNavigator } from '../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../platform/router/route-views';
 import { DiruzWordmark } from './diruz-wordmark';
 
@@ -13,8 +15,8 @@ const SPLASH_INK = '#0A0A0A';
 const SPLASH_FOOTER = '#2E2A26';
 
 export interface SplashViewProps {
-  /** What is known of the profile right now. */
-  readonly profile: () => ProfileGate;
+  /** What is known of the profile right now; a change while the splash waits for it is followed at once. */
+  readonly profile: ProfileGate;
   readonly welcomeSeen: () => boolean;
   /** The "destino" query value the redirect left, or null. */
   readonly destino: string | null;
@@ -23,40 +25,38 @@ export interface SplashViewProps {
 }
 
 /**
- * The first page: the wordmark on lime for 900 ms or until a tap, then on to where the user belongs.
- * While the profile is still loading it asks again every 120 ms; it decides once.
+ * The first page: the wordmark on lime for 900 ms or until a tap, then on to where the user belongs. A
+ * profile still loading by then is waited for, and the splash leaves the moment it has loaded. It
+ * decides once.
  */
 export function SplashView(props: SplashViewProps) {
   const inputs = useRef(props);
   useLayoutEffect(() => {
     inputs.current = props;
   });
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const shown = useRef(false);
   const decided = useRef(false);
+  // Set once the delay has passed or the page was tapped: from then on the splash leaves as soon as it can.
+  const [due, setDue] = useState(false);
 
-  const decide = useCallback(function decide() {
-    if (!shown.current || decided.current) return;
+  const decide = useCallback(() => {
+    if (decided.current) return;
     const now = inputs.current;
-    const step = splashStep(now.profile(), now.welcomeSeen(), now.destino);
-    if (step.kind === 'wait') {
-      clearTimeout(timer.current);
-      timer.current = setTimeout(decide, SPLASH_RETRY_MS);
-      return;
-    }
+    const step = splashStep(now.profile, now.welcomeSeen(), now.destino);
+    setDue(true);
+    if (step.kind === 'wait') return;
     decided.current = true;
-    clearTimeout(timer.current);
     now.go(step.to);
   }, []);
 
   useEffect(() => {
-    shown.current = true;
-    timer.current = setTimeout(decide, SPLASH_DELAY_MS);
-    return () => {
-      shown.current = false;
-      clearTimeout(timer.current);
-    };
+    const timer = setTimeout(decide, SPLASH_DELAY_MS);
+    return () => clearTimeout(timer);
   }, [decide]);
+
+  // Waiting for the profile: each new word about it decides again.
+  useEffect(() => {
+    if (due) decide();
+  }, [due, props.profile, decide]);
 
   const { text } = useDiruzTheme();
   return (
@@ -127,10 +127,10 @@ export function SplashView(props: SplashViewProps) {
 /** The splash as the route "/" shows it. */
 export function SplashScreen({ query }: DiruzScreenProps) {
   const navigator = useDiruzNavigator();
-  const readers = useRouterReaders();
+  const profile = profileGateOf(useCell(profileProvider));
   return (
     <SplashView
-      profile={() => profileGateFrom(readers.hasProfile(), readers.isProfileLoading())}
+      profile={profile}
       welcomeSeen={() => AppPrefs.welcomeSeen}
       destino={query[DESTINO_KEY] ?? null}
       go={(location) => void navigator.go(location)}

@@ -53,7 +53,7 @@ import {
   type FeedItem,
 } from './movements-feed-model';
 import { MovementsHeader } from './movements-header';
-import { LazyList } from './movements-lazy-list';
+import { WindowedList } from './movements-windowed-list';
 import { MovementRow } from './movements-row';
 import { SwipeableRow } from './movements-swipeable-row';
 import './movements.css';
@@ -316,16 +316,27 @@ function Feed({ sections, base, rateFor, now, pendingShown, onDelete, onOpen, on
   };
 
   return (
-    <LazyList
+    <WindowedList
       items={items}
-      itemKey={(item) => (item.kind === 'pending' ? 'pending' : item.key)}
+      itemKey={feedItemKey}
+      estimateSize={estimatedHeight}
       renderItem={render}
       onLastBuilt={onLoadMore}
       scrollRef={scrollRef}
+      sizesKey="feed-movimientos"
       bottomPad={30}
       label="Movimientos por día"
     />
   );
+}
+
+const feedItemKey = (item: FeedItem): string => (item.kind === 'pending' ? 'pending' : item.key);
+
+/** How tall an item is expected to be before it is drawn: a day's band, a movement row, the pending block. */
+function estimatedHeight(item: FeedItem): number {
+  if (item.kind === 'day') return 38;
+  if (item.kind === 'movement') return 66;
+  return 160;
 }
 
 interface EmptyFeedProps {

@@ -1,9 +1,8 @@
-// Test support for the movements screens: a ledger in a fresh in-process engine and store, the views
-// around a screen (theme, cells, navigator, messages, scroll memory), and an intersection observer whose
-// reports the test gives.
+// Test support for the movements screens: a ledger in a fresh in-process engine and store, and the views
+// around a screen (theme, cells, navigator, messages, scroll memory).
 
 import type { ReactNode } from 'react';
-import { act, configure, render } from '@testing-library/react';
+import { configure, render } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { CategoryRow } from '../../../../core/db/tables';
 import { DiruzAlertHost, DiruzThemeData, DiruzTheme, PaneScrollMemory } from '../../../../core/design';
@@ -135,6 +134,13 @@ export function fakeNavigator(location = '/movimientos', depth = 1): FakeNavigat
       stack.push(to);
       tell();
     }),
+    pushAndWait: vi.fn(async (to: string) => {
+      pushed.push(to);
+      stack.push(to);
+      tell();
+      return true;
+    }),
+    isAwaited: () => false,
     pop: vi.fn(() => {
       if (stack.length > 1) stack.pop();
       queueMicrotask(tell);
@@ -164,49 +170,4 @@ export function renderInApp(ledger: TestCells, view: ReactNode, navigator: Diruz
       </DiruzTheme>
     </DiruzCellsProvider>,
   );
-}
-
-/**
- * An intersection observer that reports only when the test says so: `reachEnd` tells every observed
- * element that it came into view, again and again until nothing new is observed.
- */
-export function installFakeIntersectionObserver() {
-  const observed = new Map<Element, FakeObserver>();
-  class FakeObserver {
-    constructor(private readonly callback: IntersectionObserverCallback) {}
-    observe(target: Element) {
-      observed.set(target, this);
-    }
-    unobserve(target: Element) {
-      observed.delete(target);
-    }
-    disconnect() {
-      for (const [target, owner] of observed) if (owner === this) observed.delete(target);
-    }
-    takeRecords() {
-      return [];
-    }
-    report(target: Element) {
-      this.callback(
-        [{ target, isIntersecting: true } as unknown as IntersectionObserverEntry],
-        this as unknown as IntersectionObserver,
-      );
-    }
-  }
-  const original = globalThis.IntersectionObserver;
-  globalThis.IntersectionObserver = FakeObserver as unknown as typeof IntersectionObserver;
-  return {
-    /** Scrolls one step: every observed element comes into view once. */
-    step() {
-      act(() => {
-        for (const [target, owner] of [...observed]) owner.report(target);
-      });
-    },
-    get watching() {
-      return observed.size;
-    },
-    restore() {
-      globalThis.IntersectionObserver = original;
-    },
-  };
 }

@@ -90,6 +90,17 @@ export function transferRateText(rate: ResolvedRate, fromCode: string, toCode: s
   return `${pluralName(other)} por ${singularName(unit)}.`;
 }
 
+/**
+ * What the movement's rate dialog types: the base currency per unit of the account's when the rate was
+ * found inverted ("Bolívares por dólar." for a bolívar account under a dollar base), else the base
+ * currency's units per account unit ("Bolívares por euro." for a euro account under a bolívar base).
+ */
+export function movementRateText(rate: ResolvedRate, accountCode: string, baseCode: string): string {
+  const unit = rate.inverted ? baseCode : accountCode;
+  const other = rate.inverted ? accountCode : baseCode;
+  return `${pluralName(other)} por ${singularName(unit)}.`;
+}
+
 /** The rate dialog's explanation under its title. */
 export function rateDialogText(describing: string | null): string {
   return `${describing ?? 'Bolívares por dólar.'} Solo cambia este movimiento; el resto se queda como está.`;

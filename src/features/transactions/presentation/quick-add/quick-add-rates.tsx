@@ -8,8 +8,13 @@ import {
   DiruzCard,
   DiruzChip,
   DiruzPressable,
+  AMOUNT_HINT,
   NumberDialog,
+  RATE_HINT,
   SectionLabel,
+  rateFieldText,
+  readTypedAmount,
+  readTypedRate,
   textStyleCss,
   useDiruzTheme,
   withStyle,
@@ -23,7 +28,13 @@ import {
   quickAddCurrencyProvider,
   type QuickAddController,
 } from '../../application/quick-add-controller';
-import { quotedRateE8, rateDialogText, rateLabel, transferRateText } from './quick-add-model';
+import {
+  movementRateText,
+  quotedRateE8,
+  rateDialogText,
+  rateLabel,
+  transferRateText,
+} from './quick-add-model';
 
 const LINE_HEIGHT = 34;
 /** The rates tab of the calculator page. */
@@ -124,8 +135,12 @@ export function Conversion({ controller, state, currency, base }: ConversionProp
     line = <div data-rate-line="empty" style={{ height: `${LINE_HEIGHT}px` }} />;
   }
 
+  // The movement's rate is typed on the side it was found: the stored rate of an inverted one (bolívares
+  // per dollar for a bolívar movement under a dollar base), else the rate itself.
   const rateStart =
     state.rate === null ? null : state.rate.inverted ? state.rate.storedRateE8 : state.rate.rateE8;
+  const rateText =
+    state.rate !== null && base !== null ? movementRateText(state.rate, currency.code, base.code) : null;
   const transferStart = state.transferRate === null ? null : quotedRateE8(state.transferRate);
   const transferText =
     state.transferRate !== null && destination !== null && state.toAccountId !== null
@@ -138,11 +153,14 @@ export function Conversion({ controller, state, currency, base }: ConversionProp
       {dialog === 'rate' && rateStart !== null && base !== null && state.rate !== null && (
         <RateDialog
           start={rateStart}
-          describing={null}
+          describing={rateText}
           onClose={(rateE8) => {
             setDialog(null);
-            const unit = state.rate?.inverted ? base.code : currency.code;
-            if (rateE8 !== null) void controller.overrideRate(rateE8, unit);
+            const shown = state.rate;
+            // Taken back unchanged, the rate stays as it was found: nothing is typed over it.
+            if (rateE8 === null || shown === null || rateE8 === rateStart) return;
+            const unit = shown.inverted ? base.code : currency.code;
+            void controller.overrideRate(rateE8, unit);
           }}
         />
       )}
@@ -152,7 +170,7 @@ export function Conversion({ controller, state, currency, base }: ConversionProp
           describing={transferText}
           onClose={(rateE8) => {
             setDialog(null);
-            if (rateE8 !== null) void controller.overrideTransferRate(rateE8);
+            if (rateE8 !== null && rateE8 !== transferStart) void controller.overrideTransferRate(rateE8);
           }}
         />
       )}
@@ -169,16 +187,20 @@ export interface RateDialogProps {
   readonly onClose: (rateE8: bigint | null) => void;
 }
 
-/** "¿A cuánto compraste?": a typed rate, refused unless it reads as a number above zero. */
+/**
+ * "¿A cuánto compraste?": a typed rate, starting from the rate as stored (every decimal it has), refused
+ * unless it reads as a rate the app can use both ways.
+ */
 export function RateDialog({ start, describing, onClose }: RateDialogProps) {
   return (
     <NumberDialog
       title="¿A cuánto compraste?"
       text={rateDialogText(describing)}
       label="Tasa"
-      start={Money.formatRateE8(start)}
-      read={(value) => Money.rateE8FromText(value)}
-      hint="Escríbela así: 742,22"
+      start={rateFieldText(start)}
+      read={(value) => readTypedRate(value)}
+      hint={RATE_HINT}
+      decimals={8}
       action="Usar esta"
       onClose={onClose}
     />
@@ -202,8 +224,9 @@ export function AmountDialog({ title, describing, currency, start, onClose }: Am
       text={describing}
       label="Monto que llegó"
       start={start === null ? '' : Money.number(start, currency.decimals, { signed: false })}
-      read={(value) => Money.toMinor(value, currency.decimals)}
-      hint="Escríbelo así: 1.240,00"
+      read={(value) => readTypedAmount(value, currency.decimals)}
+      hint={AMOUNT_HINT}
+      decimals={currency.decimals}
       action="Usar"
       trailing={
         <span style={{ ...textStyleCss(text.caption), fontSize: '12px', color: colors.muted }}>

@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DiruzAlertHost, DiruzMessenger, DiruzTheme, DiruzThemeData } from '../../../../core/design';
+import {
+  DiruzAlertHost,
+  DiruzMessenger,
+  DiruzTheme,
+  DiruzThemeData,
+  RATE_OUT_OF_RANGE,
+  amountLimitMessage,
+} from '../../../../core/design';
+import { Money } from '../../../../core/money';
 import type { DiruzNavigator } from '../../../../core/router/navigator';
 import { databaseProvider } from '../../../../core/providers/database';
 import { DiruzCellsProvider } from '../../../../platform/cells';
@@ -21,7 +29,7 @@ afterEach(async () => {
   await ledger.close();
 });
 
-function navigatorAt(depth = 2) {
+function navigatorAt(depth = 2, awaited = false) {
   let stack: string[] = Array.from({ length: depth }, (_, i) =>
     i === depth - 1 ? '/registrar' : '/dashboard',
   );
@@ -32,6 +40,11 @@ function navigatorAt(depth = 2) {
     push: vi.fn(async (to: string) => {
       stack.push(to);
     }),
+    pushAndWait: vi.fn(async (to: string) => {
+      stack.push(to);
+      return true;
+    }),
+    isAwaited: () => awaited,
     pop: vi.fn(() => {
       if (stack.length > 1) stack.pop();
     }),
@@ -49,8 +62,8 @@ interface Shown {
   readonly messenger: DiruzMessenger;
 }
 
-function show(query: Record<string, string> = {}): Shown {
-  const navigator = navigatorAt();
+function show(query: Record<string, string> = {}, awaited = false): Shown {
+  const navigator = navigatorAt(2, awaited);
   const messenger = new DiruzMessenger();
   render(
     <DiruzCellsProvider store={ledger.store}>
@@ -118,6 +131,18 @@ describe('typing and saving', () => {
     await waitFor(async () => expect(await movements()).toHaveLength(0));
     // The press also takes the offer away, so a second one cannot discard anything else.
     await waitFor(() => expect(messenger.current).toBeNull());
+  });
+
+  it('goes back to the page that waits for it instead of going home', async () => {
+    const { bs } = await book();
+    const { navigator } = show({ tipo: 'income', cuenta: bs, monto: '2500', con: 'Vecino' }, true);
+    await loaded('Banesco');
+    key('Enter');
+    await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
+    expect(navigator.go).not.toHaveBeenCalled();
+    expect(await movements()).toEqual([
+      expect.objectContaining({ type: 'income', amount_minor: 2500n, payee: 'Vecino' }),
+    ]);
   });
 
   it('types on the keypad and shows the rate line of the base currency', async () => {
@@ -318,6 +343,67 @@ describe('rates and transfers', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Usar esta' }));
     expect(await screen.findByText(/tasa tuya 40,50/)).toBeTruthy();
     expect(screen.getByText('≈ $ 2,47')).toBeTruthy();
+  });
+
+  it.each<[string, string, string, bigint]>([
+    ['USD', 'VES', '36,50', BCV],
+    ['USD', 'VES', '742,2222', 74_222_220_000n],
+    ['VES', 'USD', '0,12345679', 12_345_679n],
+  ])(
+    'with a stored %s→%s rate the dialog starts from %s, and taking it back unchanged keeps it',
+    async (baseCode, quoteCode, shown, rateE8) => {
+      const { bs } = await book();
+      await addRate(ledger, baseCode, quoteCode, rateE8, '2024-05-20', 'parallel');
+      await ledger.engine.profileRepository.completeSetup('USD', { preferredRateSource: 'parallel' });
+      show({ cuenta: bs, monto: '10002' });
+      fireEvent.click(await screen.findByText(/tasa paralelo/));
+      const field = (await screen.findByLabelText('Tasa')) as HTMLInputElement;
+      expect(field.value).toBe(shown);
+      fireEvent.click(screen.getByRole('button', { name: 'Usar esta' }));
+      await waitFor(() => expect(screen.queryByLabelText('Tasa')).toBeNull());
+      expect(screen.getByText(/tasa paralelo/)).toBeTruthy();
+      key('Enter');
+      await waitFor(async () => expect(await movements()).toHaveLength(1));
+      const [row] = await movements();
+      expect(row?.rate_source).toBe('parallel');
+      expect((await ledger.engine.transactions.byId(String(row?.id)))?.rateE8).toBe(
+        baseCode === 'USD' ? Money.invertRateE8(rateE8) : rateE8,
+      );
+    },
+  );
+
+  it('names the account’s currency in the rate dialog', async () => {
+    ledger = openTestLedger(NOW);
+    await ledger.engine.profileRepository.completeSetup('VES');
+    const eur = await addAccount(ledger, { name: 'Wise', currencyCode: 'EUR' });
+    await addRate(ledger, 'EUR', 'VES', 3_900_000_000n, '2024-05-20');
+    show({ cuenta: eur, monto: '1000' });
+    fireEvent.click(await screen.findByText(/tasa BCV 39,00/));
+    expect((await screen.findByRole('dialog')).textContent).toContain('Bolívares por euro.');
+  });
+
+  it.each<[string, string, string]>([
+    ['a rate that rounds to 0,00000001', '0,00000001', RATE_OUT_OF_RANGE],
+    ['a rate whose reciprocal rounds to nothing', '50000000000', RATE_OUT_OF_RANGE],
+    ['a rate of zero', '0', 'Escríbela así: 742,22'],
+  ])('refuses %s at the field with its sentence', async (_what, typed, sentence) => {
+    const { bs } = await book();
+    show({ cuenta: bs, monto: '10002' });
+    fireEvent.click(await screen.findByText(/tasa BCV 36,50/));
+    fireEvent.change(await screen.findByLabelText('Tasa'), { target: { value: typed } });
+    fireEvent.click(screen.getByRole('button', { name: 'Usar esta' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(sentence);
+    expect(screen.getByLabelText('Tasa')).toBeTruthy();
+  });
+
+  it('refuses an arrival beyond twelve digits at the field', async () => {
+    const { bs } = await book();
+    show({ tipo: 'transfer', cuenta: bs, monto: '5000' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Zelle' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cambiar lo que llegó a Zelle' }));
+    fireEvent.change(await screen.findByLabelText('Monto que llegó'), { target: { value: '10000000000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Usar' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(amountLimitMessage(2));
   });
 
   it('moves dollars to USDT one to one, and a typed arrival of 0 goes back to the suggestion', async () => {

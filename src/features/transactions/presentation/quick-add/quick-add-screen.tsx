@@ -181,6 +181,11 @@ function EntryPage({ controller, state, accounts }: PageProps) {
         action: { label: 'DESHACER', onPressed: () => void undoOrTell(saved) },
       };
       showDiruzAlert(messenger, bar);
+      // Opened by a page that waits for this one (settling a debt), it goes back there instead.
+      if (navigator.isAwaited()) {
+        close();
+        return;
+      }
       navigator
         .go(DASHBOARD_PATH)
         .catch((error: unknown) => console.warn('registrar/ir al inicio falló:', error));
