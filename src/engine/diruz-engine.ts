@@ -140,6 +140,7 @@ export const diruzLiveQueries = {
   'accounts.watchWithBalance': (s: S, options?: WithBalanceOptions) => s.accounts.watchWithBalance(options),
   'accounts.watchOne': (s: S, id: string) => s.accounts.watchOne(id),
   'accounts.watchCurrencyTotals': (s: S) => s.accounts.watchCurrencyTotals(),
+  'accounts.watchDailyBalances': (s: S, id: string, today: Date) => s.accounts.watchDailyBalances(id, today),
   'categories.watchByKind': (s: S, kind: CategoryKind) => s.categories.watchByKind(kind),
   'categories.watchAll': (s: S) => s.categories.watchAll(),
   'transactions.watchFeed': (s: S, filter: TxFilter, options?: FeedOptions) =>

@@ -209,6 +209,14 @@ export class AccountsDao {
     return points;
   }
 
+  /**
+   * `dailyBalances` kept live: read again after every write to the accounts or the movements, and told
+   * only when a day's balance changed, so a page's 30-day bars follow a new movement or an adjustment.
+   */
+  watchDailyBalances(id: string, today: Date): LiveQuery<DailyBalance[]> {
+    return this.db.sql.watch(READS, () => this.dailyBalances(id, today), UNCHANGED_IS_QUIET);
+  }
+
   /** The cached statements, or the plain sums when the cache cannot answer exactly. */
   private statements(): BalanceStatements {
     return balanceCacheExact(this.db.sql.driver) ? CACHED : SUMMED;

@@ -125,6 +125,12 @@ describe('focus', () => {
     expect(field().selectionEnd).toBe(0);
   });
 
+  it('a field that appears focused (a dialog opening) has its text selected, so typing replaces it', () => {
+    render(<DiruzField value="1240,50" keyboardType="decimal" autofocus selectAllOnFocus label="MONTO" />);
+    expect(document.activeElement).toBe(field());
+    expect([field().selectionStart, field().selectionEnd]).toEqual([0, 8]);
+  });
+
   it.each([
     [false, false, '2px', DiruzThemeData.light.colors.ink, 'none'],
     [false, true, '3px', DiruzThemeData.light.colors.blue, '4px 4px 0px 0px #0A0A0A'],

@@ -4,6 +4,7 @@ import {
   useRef,
   useState,
   type ChangeEvent,
+  type FocusEvent,
   type HTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
@@ -202,14 +203,15 @@ export function DiruzField({
     onChanged?.(kept.text);
   };
 
-  const onFocus = () => {
+  const onFocus = (e: FocusEvent<HTMLInputElement>) => {
     setFocused(true);
-    const el = input.current;
-    if (selectAllOnFocus && el && el.value.length > 0) {
+    // The event's own element: a field focused as it appears (autofocus) is focused before its ref is set.
+    const el = e.currentTarget;
+    if (selectAllOnFocus && el.value.length > 0) {
       el.setSelectionRange(0, el.value.length);
       justFocused.current = true;
     }
-    remember();
+    lastSelection.current = selectionOf(el);
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {

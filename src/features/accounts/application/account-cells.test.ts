@@ -191,4 +191,37 @@ describe('sparkline', () => {
     // The 30 days end on 15 December: 24 days before the 10th at 0, then 6 days at 1.
     expect(line).toEqual([...Array(24).fill(0), ...Array(6).fill(1)]);
   });
+
+  it('follows a movement and an adjustment made after the line was first read', async () => {
+    open();
+    await cells.engine.profileRepository.completeSetup('VES');
+    const id = await account('VES', 10_00n, 'Viva');
+    const line = accountSparklineProvider(id);
+    const stop = cells.store.sub(line, () => {});
+    try {
+      expect(await readCell(cells.store, line)).toEqual(Array(30).fill(0.5));
+      await cells.engine.transactionRepository.save({
+        type: 'expense',
+        accountId: id,
+        amountMinor: 4_00n,
+        categoryId: null,
+        occurredAt: new Date('2026-12-14T15:00:00.000Z'),
+      });
+      await waitForCell(
+        cells.store,
+        line,
+        hasValue((v) => v[28] === 0),
+      );
+      // Adjusted up to 20,00 today: the 14th (6,00) stays the low point, today is the high one.
+      await cells.engine.transactionRepository.adjustBalance(id, 20_00n);
+      const state = await waitForCell(
+        cells.store,
+        line,
+        hasValue((v) => v[29] === 1),
+      );
+      expect(state.status === 'data' && state.value.slice(27)).toEqual([4 / 14, 0, 1]);
+    } finally {
+      stop();
+    }
+  });
 });

@@ -10,7 +10,7 @@ import type { TransactionView } from '../../../core/db/daos/transactions-dao';
 import type { RateSource } from '../../../core/domain';
 import { DiruzDates } from '../../../core/format';
 import { Money, type CurrencyInfo } from '../../../core/money';
-import { databaseProvider, engineFacade, engineLive, engineOf } from '../../../core/providers/database';
+import { databaseProvider, engineFacade, engineLive } from '../../../core/providers/database';
 import {
   baseCurrencyProvider,
   clockProvider,
@@ -24,6 +24,7 @@ import {
   type AsyncCell,
   type CellFamily,
   type StreamCell,
+  type Subscribable,
 } from '../../../platform/cells';
 import { latestRatesProvider } from '../../rates/application/rate-cells';
 import { rateResolverProvider } from '../../rates/application/rates-cells';
@@ -39,6 +40,9 @@ export const accountRepositoryProvider = atom((get) =>
 accountRepositoryProvider.debugLabel = 'accountRepositoryProvider';
 
 export type AccountRepositoryCell = ReturnType<(typeof accountRepositoryProvider)['read']>;
+
+/** Told when an account write fails for a reason that has no sentence of its own. */
+export const ACCOUNT_WRITE_FAILED = 'No se pudo guardar. Revisa e inténtalo de nuevo.';
 
 /** Whether a failed account write is a refusal whose message is meant for the user. */
 export function isAccountRefusal(error: unknown): error is Error {
@@ -92,19 +96,26 @@ export function sparklineValues(balances: readonly bigint[]): number[] {
 }
 
 /**
- * The account's 30-day line, read once per account and database: it does not follow later movements.
- * Empty for an unknown account.
+ * The account's 30-day line, kept live: a new movement, an edit, a deletion or an adjustment redraws it
+ * at once (a line read once per account would go on showing the balance of the first visit). The days
+ * end on the clock's today when the cell is built. Empty for an unknown account.
  */
-export const accountSparklineProvider: CellFamily<string, AsyncCell<number[]>> = cellFamily((id: string) =>
-  asyncCell(
-    async (get) => {
+export const accountSparklineProvider: CellFamily<string, StreamCell<number[]>> = cellFamily((id: string) =>
+  streamCell(
+    (get) => {
       const now = get(clockProvider)();
-      const points = await (await engineOf(get)).engine.accounts.dailyBalances(id, now);
-      return sparklineValues(points.map(([, balance]) => balance));
+      return mapped(engineLive(get, 'accounts.watchDailyBalances', id, now), (points) =>
+        sparklineValues(points.map(([, balance]) => balance)),
+      );
     },
     { label: `accountSparklineProvider(${id})` },
   ),
 );
+
+/** The values of `source` passed through `map`. */
+function mapped<A, B>(source: Subscribable<A>, map: (value: A) => B): Subscribable<B> {
+  return { subscribe: (listener, onError) => source.subscribe((value) => listener(map(value)), onError) };
+}
 
 /** The summed balances per currency code of the accounts counted in the total, by code (USDT apart). */
 export const currencyTotalsProvider: StreamCell<CurrencyTotal[]> = streamCell(

@@ -2,6 +2,7 @@
 // with its pending operator, the direction of the conversion and the chosen rate, and the one conversion
 // of the total at that rate.
 
+import { amountIsWithinLimit } from '../../../core/design/atoms/typed-numbers';
 import { AmountEntry } from '../../../core/design/molecules/amount-entry';
 import { CurrencyInfo, Money } from '../../../core/money';
 import type { CalcOption } from '../application/rate-cells';
@@ -154,5 +155,5 @@ export function rateLine(option: CalcOption, now: Date): string {
  * (a sum can pass the 12 digits an entry stops at).
  */
 export function canRegister(totalMinor: bigint): boolean {
-  return totalMinor > 0n && totalMinor.toString().length <= AmountEntry.maxDigits;
+  return totalMinor > 0n && amountIsWithinLimit(totalMinor);
 }

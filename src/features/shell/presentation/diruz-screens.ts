@@ -1,4 +1,7 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
+import { AccountDetailScreen } from '../../accounts/presentation/account-detail-screen';
+import { AccountsScreen } from '../../accounts/presentation/accounts-screen';
+import { NewAccountScreen } from '../../accounts/presentation/new-account-screen';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
 import { DebtsScreen } from '../../debts/presentation/debts-screen';
@@ -26,6 +29,9 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   TransactionDetailScreen,
   QuickAddScreen,
   UpdateRequiredScreen,
+  AccountsScreen,
+  NewAccountScreen,
+  AccountDetailScreen,
   GoalsScreen,
   GoalDetailScreen,
   DebtsScreen,
