@@ -105,6 +105,8 @@ test('two tabs take the data in turn ten times with saves in flight: every save 
   await waitForHooks(a);
   await a.evaluate(() => window.__diruzTest!.completeSetup('USD'));
   const accountId = await a.evaluate(() => window.__diruzTest!.createAccount('Banco', 'USD', '0'));
+  await a.goto('/dashboard');
+  await expect(a.locator('[data-nav-rail], [data-bottom-nav]').first()).toBeVisible();
   const b = await context.newPage();
   await b.goto('/dashboard');
   await expect(b.getByText(OTHER_TAB)).toBeVisible();
@@ -146,7 +148,9 @@ test('two tabs take the data in turn ten times with saves in flight: every save 
       }
     }
     // The new owner's app is back (its engine is open) before its turn to save.
-    await expect(other.locator('[data-nav-rail], [data-bottom-nav]').first()).toBeVisible();
+    for (const notice of [OTHER_TAB, TAKEN, 'Abriendo tus datos…']) {
+      await expect(other.getByText(notice)).toHaveCount(0);
+    }
     expect(await other.evaluate(() => window.__diruzTest!.hasProfile())).toBe(true);
     [owner, other] = [other, owner];
   }
