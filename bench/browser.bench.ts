@@ -2,8 +2,12 @@
 // file lives in the Origin Private File System as it does for a user):
 //  - the balance benchmark of balances.bench.ts, run by the engine's own stack (sqlite-wasm over the
 //    opfs-sahpool file) in a dedicated worker, and the cold start of the engine over that file;
-//  - the movements screen of the production build over a 5 000-movement ledger: from the tap on its tab
-//    to the first rows painted, a page load straight onto it, and the frames of a fast scroll.
+//  - the month figures (budget progress, the reports, the month list) read by that worker;
+//  - the production build with its own engine worker over ledgers of 10 000 and 100 000 movements over
+//    three years, written by the benchmark page through the repositories: a new browser on the profile
+//    straight onto the movements list to its first rows painted (against the splash and the database
+//    open), "Guardar" in quick add to its message and to the new row in the list, and a minute of fast
+//    scrolling with its long tasks and the memory left after it, each with its aim and a pass or miss.
 // The app is built as `npm start` builds it; the benchmark page (bench/browser/) is built beside it and
 // served from the same origin, so the ledger it writes is the file the app opens. Without Chromium the
 // file prints why it was skipped and succeeds.
@@ -14,21 +18,22 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
 import type { BenchPage, BenchRun } from './browser/main';
-import { ACCOUNTS, line, median } from './ledger-fixture';
+import { ACCOUNTS, DAYS, line, median } from './ledger-fixture';
 import { fileUnder, findChromium, TYPES } from './static-files';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const BENCH_BASE = '/bench/';
-const SCREEN_MOVEMENTS = 5000;
-const SCREEN_DAYS = 180;
 const FRESH_WORKERS = 3;
-const TAB_OPENS = 5;
-const SCROLL_MS = 8000;
+/** The ledgers the app is measured over, so the growth shows. */
+const APP_SCALES = [10_000, 100_000];
+const COLD_STARTS = 3;
+const SAVES_IN_PAGE = 7;
+const SCROLL_MS = 60_000;
 const SCROLL_PX_PER_S = 4000;
-const LONG_FRAME_MS = 50;
 
 declare global {
   interface Window {
@@ -36,6 +41,12 @@ declare global {
     __benchFirstRowsAt?: number;
     /** Settles once a movement row is in the page and the frame showing it has been painted. */
     __benchRowsPainted?: (since: number) => Promise<number>;
+    /** Settles once `found` holds in a frame's callback and that frame has been presented. */
+    __benchPainted?: (found: () => boolean, since: number) => Promise<number>;
+    /** When the splash was first in the page, and when it left. */
+    __benchSplash?: { shown?: number; left?: number };
+    /** The duration of every long task since the page loaded (or since the list was emptied). */
+    __benchLongTasks?: number[];
   }
 }
 
@@ -177,152 +188,305 @@ async function ledgerInWorker(executablePath: string, profile: string, origin: s
 
 /**
  * Installed before every page's own scripts: a probe that settles once a movement row is visible and the
- * frame showing it has been presented, and that probe started at the page load.
+ * frame showing it has been presented, that probe started at the page load, the moments the splash is
+ * shown and leaves, and every long task of the page.
  */
-function paintProbe(): void {
+function pageProbes(): void {
   const visibleRow = () =>
     Array.from(document.querySelectorAll('[data-movement-id]')).some((row) => row.checkVisibility());
-  // Looked for in every frame's callback, before that frame is painted: a row found there is on screen
+  // Looked for in every frame's callback, before that frame is painted: what is found there is on screen
   // once the frame is presented, which a message posted from the callback waits for.
-  const rowsPainted = (since: number) =>
+  const painted = (found: () => boolean, since: number) =>
     new Promise<number>((done) => {
       const frame = () => {
-        if (!visibleRow()) return void requestAnimationFrame(frame);
+        if (!found()) return void requestAnimationFrame(frame);
         const channel = new MessageChannel();
         channel.port1.onmessage = () => done(performance.now() - since);
         channel.port2.postMessage(null);
       };
       requestAnimationFrame(frame);
     });
-  window.__benchRowsPainted = rowsPainted;
-  void rowsPainted(0).then((at) => (window.__benchFirstRowsAt = at));
+  window.__benchPainted = painted;
+  window.__benchRowsPainted = (since) => painted(visibleRow, since);
+  void painted(visibleRow, 0).then((at) => (window.__benchFirstRowsAt = at));
+  const splash: { shown?: number; left?: number } = {};
+  window.__benchSplash = splash;
+  new MutationObserver(() => {
+    const here = document.querySelector('[data-splash]') !== null;
+    if (here && splash.shown === undefined) splash.shown = performance.now();
+    if (!here && splash.shown !== undefined && splash.left === undefined) splash.left = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+  const longTasks: number[] = [];
+  window.__benchLongTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
 }
 
 const tab = (page: Page, name: RegExp) => page.getByRole('button', { name }).first();
 const MOVEMENTS_TAB = /^Movs\.|^Movimientos/;
-const HOME_TAB = /^Inicio/;
 const visibleRows = (page: Page) => page.locator('[data-movement-id]:visible');
-
-/** Taps the movements tab and gives the time from the tap to the first movement row painted. */
-async function openTab(page: Page): Promise<number> {
-  if ((await visibleRows(page).count()) > 0) throw new Error('Movement rows are on screen before the tap');
-  return tab(page, MOVEMENTS_TAB).evaluate((button) => {
-    const probe = window.__benchRowsPainted;
-    if (!probe) throw new Error('The paint probe is missing');
-    const t0 = performance.now();
-    (button as HTMLElement).click();
-    return probe(t0);
-  });
-}
-
-/** Back to the home tab; the movements screen may stay built, hidden. */
-async function leaveTab(page: Page): Promise<void> {
-  await tab(page, HOME_TAB).click();
-  await page.waitForURL((url) => url.pathname !== '/movimientos');
-  await visibleRows(page).first().waitFor({ state: 'detached' });
-}
 
 interface ScrollFigures {
   readonly frames: number;
-  readonly medianFrame: number;
-  readonly p95Frame: number;
   readonly worstFrame: number;
-  readonly longFrames: number;
   readonly scrolled: number;
   readonly rowsBuilt: number;
+  readonly itemsLoaded: number;
 }
 
 /** Scrolls the list at a steady speed for a while, one step per frame, and times every frame. */
-function scrollList(page: Page): Promise<ScrollFigures> {
+function scrollList(page: Page, durationMs: number): Promise<ScrollFigures> {
   return page.evaluate(
-    ({ durationMs, pxPerS, longMs }) =>
+    ({ durationMs, pxPerS }) =>
       new Promise<ScrollFigures>((done, fail) => {
-        const row = document.querySelector('[data-movement-id]');
-        let list = row?.parentElement ?? null;
-        while (
-          list &&
-          !(/(auto|scroll)/.test(getComputedStyle(list).overflowY) && list.scrollHeight > list.clientHeight)
-        ) {
-          list = list.parentElement;
-        }
-        if (!list) return fail(new Error('No scrolling list around the movement rows'));
-        const scroller = list;
+        const scroller = Array.from(document.querySelectorAll<HTMLElement>('[data-lazy-list]')).find(
+          (el) => el.offsetHeight > 0,
+        );
+        if (!scroller) return fail(new Error('No movements list on screen'));
         const from = scroller.scrollTop;
-        const deltas: number[] = [];
         let start = -1;
         let last = -1;
+        let worst = 0;
+        let frames = 0;
         const frame = (at: number) => {
           if (start < 0) start = at;
-          else deltas.push(at - last);
+          else {
+            worst = Math.max(worst, at - last);
+            frames += 1;
+          }
           last = at;
           scroller.scrollTop = from + ((at - start) * pxPerS) / 1000;
           if (at - start < durationMs) return void requestAnimationFrame(frame);
-          const sorted = [...deltas].sort((a, b) => a - b);
-          const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+          const sizes = Array.from(scroller.querySelectorAll('[aria-setsize]')).map((el) =>
+            Number(el.getAttribute('aria-setsize')),
+          );
           done({
-            frames: deltas.length,
-            medianFrame: pick(0.5),
-            p95Frame: pick(0.95),
-            worstFrame: sorted[sorted.length - 1] ?? 0,
-            longFrames: deltas.filter((d) => d > longMs).length,
+            frames,
+            worstFrame: worst,
             scrolled: scroller.scrollTop - from,
-            rowsBuilt: document.querySelectorAll('[data-movement-id]').length,
+            rowsBuilt: scroller.querySelectorAll('[data-movement-id]').length,
+            itemsLoaded: Math.max(0, ...sizes),
           });
         };
         requestAnimationFrame(frame);
       }),
-    { durationMs: SCROLL_MS, pxPerS: SCROLL_PX_PER_S, longMs: LONG_FRAME_MS },
+    { durationMs, pxPerS: SCROLL_PX_PER_S },
   );
 }
 
-/** The movements screen of the built app over a ledger written by the benchmark page. */
-async function movementsScreen(executablePath: string, profile: string, origin: string): Promise<void> {
+/** The resident memory of the renderer processes of the browser that runs on this profile, in MB. */
+function rendererMemoryMb(profile: string): number {
+  const listing = spawnSync('ps', ['-eo', 'pid=,ppid=,rss=,args='], { encoding: 'utf8' }).stdout ?? '';
+  const processes = listing
+    .split('\n')
+    .map((row) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(row))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map(([, pid, ppid, rss, args]) => ({ pid: Number(pid), ppid: Number(ppid), rss: Number(rss), args }));
+  const browser = processes.find(
+    (p) => p.args?.includes(`--user-data-dir=${profile}`) === true && p.args.includes('--type=') === false,
+  );
+  if (!browser) return NaN;
+  const family = new Set([browser.pid]);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const p of processes) {
+      if (!family.has(p.pid) && family.has(p.ppid)) {
+        family.add(p.pid);
+        grown = true;
+      }
+    }
+  }
+  const kb = processes
+    .filter((p) => family.has(p.pid) && p.args?.includes('--type=renderer') === true)
+    .reduce((sum, p) => sum + p.rss, 0);
+  return kb / 1024;
+}
+
+const verdict = (value: number, aim: number) => (value <= aim ? 'pass' : 'MISS');
+
+interface ColdStart {
+  readonly rows: number;
+  readonly splashShown: number;
+  readonly splashLeft: number;
+  readonly engineOpen: number;
+  readonly engineReady: number;
+}
+
+/** A new browser on the profile, straight onto the movements list: the start as the user sees it. */
+async function coldStart(executablePath: string, profile: string, origin: string): Promise<ColdStart> {
   const context = await launch(executablePath, profile);
   try {
-    await context.addInitScript(paintProbe);
+    await context.addInitScript(pageProbes);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/movimientos`);
+    await page.waitForFunction(() => window.__benchFirstRowsAt !== undefined, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => {
+      const mark = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+      return {
+        rows: window.__benchFirstRowsAt ?? NaN,
+        splashShown: window.__benchSplash?.shown ?? NaN,
+        splashLeft: window.__benchSplash?.left ?? NaN,
+        engineOpen: mark('diruz-engine-ready') - mark('diruz-engine-start'),
+        engineReady: mark('diruz-engine-ready'),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+interface SaveFigures {
+  readonly message: number;
+  readonly row: number;
+}
+
+/**
+ * One expense through quick add, from the movements list: the time from the press of "Guardar" to the
+ * saved message painted, and to the new movement's row in the list's page.
+ */
+async function saveOne(page: Page, digits: string): Promise<SaveFigures> {
+  await page.keyboard.press('n');
+  await page.waitForURL((url) => url.pathname === '/registrar');
+  await page.getByRole('status', { name: 'Monto' }).waitFor();
+  await page.keyboard.type(digits);
+  const save = page.getByRole('button', { name: /^Guardar/ });
+  await expectEnabled(save);
+  const figures = await save.evaluate((button) => {
+    const probe = window.__benchPainted;
+    if (!probe) throw new Error('The paint probe is missing');
+    const known = new Set(
+      Array.from(document.querySelectorAll('[data-movement-id]')).map((row) =>
+        row.getAttribute('data-movement-id'),
+      ),
+    );
+    const newRow = new Promise<number>((done) => {
+      const look = () =>
+        Array.from(document.querySelectorAll('[data-movement-id]')).some(
+          (row) => !known.has(row.getAttribute('data-movement-id')),
+        );
+      const observer = new MutationObserver(() => {
+        if (!look()) return;
+        observer.disconnect();
+        done(performance.now() - t0);
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const saidSo = () => document.body.textContent?.includes('Listo, quedó registrado.') === true;
+    const t0 = performance.now();
+    (button as HTMLElement).click();
+    return Promise.all([probe(saidSo, t0), newRow]).then(([message, row]) => ({ message, row }));
+  });
+  // Back to the list for the next one.
+  await tab(page, MOVEMENTS_TAB).click();
+  await page.waitForURL((url) => url.pathname === '/movimientos');
+  await visibleRows(page).first().waitFor();
+  return figures;
+}
+
+async function expectEnabled(button: Locator): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await button.isEnabled()) return;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  throw new Error('"Guardar" stayed disabled');
+}
+
+/** The built app over a ledger of `movements` written through the repositories: the rows of the table. */
+async function appAtScale(
+  executablePath: string,
+  profile: string,
+  origin: string,
+  movements: number,
+): Promise<void> {
+  let context = await launch(executablePath, profile);
+  try {
     const page = await benchPage(context, origin);
-    const shape = { movements: SCREEN_MOVEMENTS, days: SCREEN_DAYS, now: Date.now() - 60_000 };
+    const shape = { movements, days: DAYS, now: Date.now() - 60_000 };
     const seeded = await inPage(page, 'seed', shape);
     console.log(
-      `${SCREEN_MOVEMENTS} movements over the last ${SCREEN_DAYS} days, production build, 360 × 800 px`,
+      `\nthe app at ${movements} movements over three years, written through the repositories; production build`,
     );
-    line('ledger written (one transaction each)', seeded.figures['seeded'] ?? NaN);
+    line('  ledger written', seeded.figures['seeded'] ?? NaN);
+  } finally {
+    await context.close();
+  }
 
-    // A page load straight onto the list: the engine started over the file, this month's movements.
+  // Cold: a new browser on the same profile each time, straight onto the list.
+  const starts: ColdStart[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) starts.push(await coldStart(executablePath, profile, origin));
+  const pick = (f: (start: ColdStart) => number) => median(starts.map(f));
+  const afterSplash = pick((s) => s.rows - s.splashLeft);
+  const openVsSplash = pick((s) => s.engineReady - s.splashLeft);
+  line(
+    `  navigation to first rows painted (cold, median of ${COLD_STARTS})`,
+    pick((s) => s.rows),
+    `splash shown ${pick((s) => s.splashLeft - s.splashShown).toFixed(0)} ms`,
+  );
+  line('    rows painted after the splash leaves', afterSplash, `(aim ≤ 50 ms: ${verdict(afterSplash, 50)})`);
+  line(
+    '    database open (engine start to ready)',
+    pick((s) => s.engineOpen),
+    `ready ${Math.abs(openVsSplash).toFixed(0)} ms ${openVsSplash <= 0 ? 'before' : 'after'} the splash left ` +
+      `(aim: before: ${verdict(openVsSplash, 0)})`,
+  );
+
+  context = await launch(executablePath, profile);
+  try {
+    await context.addInitScript(pageProbes);
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`${origin}/movimientos`);
-    await page.waitForFunction(() => window.__benchFirstRowsAt !== undefined, undefined, { timeout: 30_000 });
-    const load = await page.evaluate(() => window.__benchFirstRowsAt ?? NaN);
-    const monthRows = await visibleRows(page).count();
-    line('page load at /movimientos to first rows', load, `this month: ${monthRows} rows built`);
-
-    // A page load onto the home screen, settled, then the first tap on the tab: the screen is built.
-    await page.goto(`${origin}/dashboard`);
-    await tab(page, MOVEMENTS_TAB).waitFor();
+    await page.waitForFunction(() => window.__benchFirstRowsAt !== undefined, undefined, { timeout: 60_000 });
     await page.waitForTimeout(1500);
-    line('first tap on the tab to first rows painted', await openTab(page), 'this month');
 
-    // Every month, so the list is long; the filter stays while the app runs.
+    const saves: SaveFigures[] = [];
+    for (let i = 0; i < SAVES_IN_PAGE; i++) saves.push(await saveOne(page, String(1200 + i)));
+    const message = median(saves.map((s) => s.message));
+    const row = median(saves.map((s) => s.row));
+    line(
+      `  "Guardar" → "Listo, quedó registrado." (median of ${SAVES_IN_PAGE})`,
+      message,
+      `(aim ≤ 30 ms: ${verdict(message, 30)})`,
+    );
+    line('  "Guardar" → the new row in the list\'s page', row, `(aim ≤ 16 ms: ${verdict(row, 16)})`);
+
+    // Every month, so the list is as long as the ledger; then a minute of fast scrolling.
     await page.locator('[data-filter-chips]').getByRole('button').first().click();
     await page.getByRole('dialog').getByRole('button', { name: 'Todos los meses' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await visibleRows(page).nth(20).waitFor();
-    const opens: number[] = [];
-    for (let i = 0; i < TAB_OPENS; i++) {
-      await leaveTab(page);
-      opens.push(await openTab(page));
-    }
-    line(`tab tapped again to rows painted (median of ${TAB_OPENS})`, median(opens), 'every month');
-
-    const s = await scrollList(page);
+    await visibleRows(page).nth(5).waitFor();
+    await page.evaluate(() => window.__benchLongTasks?.splice(0));
+    const s = await scrollList(page, SCROLL_MS);
+    const longTasks = await page.evaluate(() => window.__benchLongTasks?.slice() ?? []);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize / 1_048_576;
+    const longest = Math.max(0, ...longTasks);
+    console.log(
+      `  ${SCROLL_MS / 1000} s of scrolling at ${SCROLL_PX_PER_S} px/s: ${Math.round(s.scrolled)} px, ` +
+        `${s.itemsLoaded} list items loaded, ${s.rowsBuilt} rows in the page at the end`,
+    );
     line(
-      `scroll, ${SCROLL_PX_PER_S} px/s for ${SCROLL_MS / 1000} s: median frame`,
-      s.medianFrame,
-      `p95 ${s.p95Frame.toFixed(1)} ms, worst ${s.worstFrame.toFixed(1)} ms`,
+      `    long tasks: ${longTasks.length}, the longest`,
+      longest,
+      `(aim: none over 50 ms: ${verdict(longest, 50)}); worst frame ${s.worstFrame.toFixed(0)} ms of ${s.frames}`,
     );
     console.log(
-      `  ${s.longFrames} of ${s.frames} frames over ${LONG_FRAME_MS} ms; ` +
-        `${Math.round(s.scrolled)} px scrolled, ${s.rowsBuilt} rows built by the end`,
+      `    heap after GC ${heap.toFixed(1).padStart(25)} MB   (aim < 100 MB: ${verdict(heap, 99.999)}); ` +
+        `renderer ${rendererMemoryMb(profile).toFixed(0)} MB`,
     );
+  } finally {
+    await context.close();
+  }
+}
+
+/** The month figures (budget progress, reports, month list) in the worker, over the ledger file left there. */
+async function monthFiguresInWorker(executablePath: string, profile: string, origin: string): Promise<void> {
+  const context = await launch(executablePath, profile);
+  try {
+    const page = await benchPage(context, origin);
+    await page.exposeFunction('benchPrint', (text: string) => console.log(text));
+    await inPage(page, 'figures');
   } finally {
     await context.close();
   }
@@ -344,7 +508,10 @@ export async function run(): Promise<void> {
     server = served.server;
     console.log(`Chromium ${executablePath}, headless, profile on disk (OPFS)`);
     await ledgerInWorker(executablePath, join(work, 'profile-ledger'), served.origin);
-    await movementsScreen(executablePath, join(work, 'profile-screen'), served.origin);
+    await monthFiguresInWorker(executablePath, join(work, 'profile-ledger'), served.origin);
+    for (const movements of APP_SCALES) {
+      await appAtScale(executablePath, join(work, `profile-app-${movements}`), served.origin, movements);
+    }
   } finally {
     server?.close();
     rmSync(work, { recursive: true, force: true });

@@ -341,9 +341,11 @@ export async function seedThroughRepository(
       initialBalanceMinor: 0n,
     }),
   );
+  const currencies = ACCOUNTS.map(([, currency]) => currency);
   const rates = db.dao(RatesDao);
   db.transaction(() => {
-    for (let d = 0; d <= days + 1; d++) {
+    // A day either side of the movements' span: their day keys are local days, the rates' UTC ones.
+    for (let d = -1; d <= days + 2; d++) {
       const day = new Date(now - d * DAY_MS).toISOString().slice(0, 10);
       for (const quote of ['VES', 'EUR']) {
         rates.upsert({
@@ -369,20 +371,32 @@ export async function seedThroughRepository(
   for (let start = 0; start < movements; start += SAVES_PER_TRANSACTION) {
     db.transaction(() => {
       for (let i = start; i < Math.min(movements, start + SAVES_PER_TRANSACTION); i++) {
-        const occurredAt = new Date(now - Math.floor((i / movements) * days * DAY_MS) - next(86_400) * 1000);
+        // Spread evenly back from `now`, within the hour before each one's place: today has its rows.
+        const occurredAt = new Date(now - Math.floor((i / movements) * days * DAY_MS) - next(3_600) * 1000);
         const roll = next(100);
         const type: TransactionType = roll < 10 ? 'transfer' : roll < 25 ? 'income' : 'expense';
         const from = next(ids.length);
         let to = type === 'transfer' ? next(ids.length - 1) : -1;
         if (to >= from) to += 1;
         const categories = type === 'income' ? incomeCategories : expenseCategories;
+        const amountMinor = BigInt(100 + next(500_000));
+        const fromCurrency = currencies[from] as string;
+        const toCurrency = to >= 0 ? (currencies[to] as string) : fromCurrency;
+        // Between two currencies the arrival is typed, as a user does when no stored rate joins them.
+        const toAmountMinor =
+          toCurrency === fromCurrency
+            ? null
+            : (amountMinor * (PER_DOLLAR_E8[toCurrency] as bigint)) /
+                (PER_DOLLAR_E8[fromCurrency] as bigint) +
+              1n;
         // The repository writes the row before its first await: the save is inside this transaction.
         const saved = repo.save({
           type,
           accountId: ids[from] as string,
           toAccountId: to >= 0 ? (ids[to] as string) : null,
+          toAmountMinor,
           categoryId: type === 'transfer' ? null : (categories[i % 7] ?? null),
-          amountMinor: BigInt(100 + next(500_000)),
+          amountMinor,
           occurredAt,
           note: next(3) === 0 ? 'almuerzo' : null,
           payee: next(4) === 0 ? 'Farmatodo' : null,

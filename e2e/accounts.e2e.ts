@@ -58,9 +58,10 @@ async function tapDigits(page: Page, digits: readonly string[]): Promise<void> {
   for (const digit of digits) await keypad.getByRole('button', { name: digit, exact: true }).click();
 }
 
-async function settings(page: Page, name: string, entry: string): Promise<void> {
+async function settings(page: Page, name: string, entry: string, shot?: string): Promise<void> {
   await accountPage(page, name).getByRole('button', { name: 'Ajustes de la cuenta' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ajustes de la cuenta' });
+  if (shot !== undefined) await picture(page, shot);
   await sheet.getByText(entry, { exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }
@@ -249,7 +250,7 @@ for (const width of WIDTHS) {
     await expect(page.getByText('El saldo ya era ese: no hizo falta ajustar nada.')).toBeVisible();
     await expect(ahorros.locator('[data-account-movement]')).toHaveCount(1);
 
-    await settings(page, 'Ahorros', 'Archivar');
+    await settings(page, 'Ahorros', 'Archivar', `${width}-ajustes`);
     await expect(accountPage(page, 'Ahorros').getByText('ARCHIVADA', { exact: true })).toBeVisible();
     if (width < 900) await page.getByRole('button', { name: 'Volver' }).click();
     const archived = page.getByRole('region', { name: 'Archivadas' });

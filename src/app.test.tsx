@@ -7,15 +7,24 @@ import {
   installFakeResizeObserver,
   type FakeResizeObserverControl,
 } from './core/design/layout/fake-resize-observer';
-import { lockedProvider } from './core/providers/app-services';
 import { openTestCells, openTestEngine, waitForCell } from './core/providers/cell-testing';
 import { databaseProvider } from './core/providers/database';
 import { clockProvider, profileProvider } from './core/providers/shared-cells';
 import { ThemeModeController } from './core/providers/theme-mode';
 import type { DiruzEngineClient } from './engine/diruz-engine';
 import type { EngineSession, EngineSessionState } from './engine/engine-session';
-import { EngineStartError } from './engine/client';
+import { appLifecycleProvider } from './core/bootstrap/bootstrap-cells';
+import { PIN_ENTRY_KEY } from './core/security/pin-service';
+import {
+  biometricAuthenticatorProvider,
+  lockControllerProvider,
+  secureStoreProvider,
+} from './core/security/security-cells';
+import { createMemoryBiometrics } from './platform/biometrics';
 import { DiruzCellsProvider, createDiruzStore, override, type DiruzStore } from './platform/cells';
+import { createMemoryLifecycle } from './platform/lifecycle';
+import { createMemorySecureStore } from './platform/secure-store';
+import { EngineStartError } from './engine/client';
 import { fixedClock, offsetClock } from './core/domain/clock-setting';
 import { createInProcessEngine } from './engine/in-process';
 import { openNodeDriver } from './platform/sql/drivers/better-sqlite3';
@@ -266,10 +275,22 @@ describe('the app services', () => {
 });
 
 describe('DiruzApp', () => {
-  async function startWithProfile(initial: string) {
-    const cells = openTestCells(clock);
+  async function startWithProfile(initial: string, { pin = false } = {}) {
+    const cells = openTestCells(clock, [
+      // Any well-formed entry: the test never types the PIN.
+      override(
+        secureStoreProvider,
+        createMemorySecureStore({
+          [PIN_ENTRY_KEY]:
+            '{"salt":"CzBVep/E6Q4zWH2ix+wRNg==","hash":"8zlHJJ+boJSJGvZULZZwPJmAaw5ZnehzNyfmUocEX4M="}',
+        }),
+      ),
+      override(biometricAuthenticatorProvider, createMemoryBiometrics()),
+      override(appLifecycleProvider, createMemoryLifecycle()),
+    ]);
     opened.push(cells.client);
     await cells.engine.profileRepository.completeSetup('VES');
+    if (pin) await cells.engine.profileRepository.setSecurity({ pinEnabled: true });
     const store = cells.store;
     const keep = store.sub(profileProvider, () => {});
     await waitForCell(store, profileProvider, (s) => s.status === 'data' && s.value !== undefined);
@@ -294,16 +315,12 @@ describe('DiruzApp', () => {
     expect(document.documentElement.lang).toBe('es-VE');
   });
 
-  it('moves to the lock page the moment the app locks, and back to the dashboard when it unlocks', async () => {
-    const { store, path } = await startWithProfile('/cuentas');
-    expect(path()).toBe('/cuentas');
+  it('opens on the lock page with the PIN on, and leaves it for the dashboard when it unlocks', async () => {
+    const { store, path } = await startWithProfile('/cuentas', { pin: true });
+    await vi.waitFor(() => expect(path()).toBe('/bloqueo'));
+    expect(await screen.findByText('Marca tu PIN')).toBeTruthy();
     await act(async () => {
-      store.set(lockedProvider, true);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    expect(path()).toBe('/bloqueo');
-    await act(async () => {
-      store.set(lockedProvider, false);
+      store.get(lockControllerProvider.controller).unlock();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(path()).toBe('/dashboard');

@@ -13,12 +13,14 @@ import { textStyleCss } from './core/design/theme/text-styles';
 import { DiruzThemeData } from './core/design/theme/theme-data';
 import { useDiruzTheme } from './core/design/theme/diruz-theme';
 import { databaseProvider } from './core/providers/database';
-import { lockedProvider, updateBlockedProvider } from './core/providers/app-services';
+import { updateBlockedProvider } from './core/providers/app-services';
 import { clockProvider, profileProvider } from './core/providers/shared-cells';
 import { settingOfClock } from './core/domain/clock-setting';
 import { themeModeProvider, type ThemeMode } from './core/providers/theme-mode';
+import { lockControllerProvider } from './core/security/security-cells';
 import type { DiruzEngineClient } from './engine/diruz-engine';
 import type { EngineSession, EngineSessionState } from './engine/engine-session';
+import { LockOutNotice } from './features/security/presentation/lock-out-notice';
 import { DIRUZ_SCREENS } from './features/shell/presentation/diruz-screens';
 import { DiruzShellFrame } from './features/shell/presentation/diruz-shell-frame';
 import { PlaceholderPage } from './features/shell/presentation/placeholder-page';
@@ -46,12 +48,14 @@ function AppServicesOnceOpen() {
 /**
  * The frame around every routed page, built once, from outer to inner: the app's services and the
  * bootstrap, the text-scale clamp (the root font-size rule of app.css, capped at 200 %), then the
- * keyboard shortcuts, the pane scroll memory and the responsive frame with the side rail.
+ * keyboard shortcuts, the pane scroll memory and the responsive frame with the side rail. The lock's
+ * message (a PIN this browser does not hold) is shown from here, whatever page is up.
  */
 export function DiruzAppFrame({ children }: { children: ReactNode }) {
   return (
     <>
       <AppServicesOnceOpen />
+      <LockOutNotice />
       <DiruzShellFrame>{children}</DiruzShellFrame>
     </>
   );
@@ -70,7 +74,7 @@ export function diruzRouterOf(store: DiruzStore, history?: RouterHistory): Diruz
     router = buildRouter({
       readers: createRouterReaders(store, {
         profile: profileProvider,
-        locked: lockedProvider,
+        locked: lockControllerProvider,
         updateBlocked: updateBlockedProvider,
       }),
       ...(history ? { history } : {}),
@@ -128,7 +132,7 @@ export function DiruzApp() {
   // current value without watching it themselves.
   useCell(profileProvider);
   useEffect(
-    () => refreshOnChange(store, router.navigator, [lockedProvider, updateBlockedProvider]),
+    () => refreshOnChange(store, router.navigator, [lockControllerProvider, updateBlockedProvider]),
     [store, router],
   );
   const mode = useCell(themeModeProvider);

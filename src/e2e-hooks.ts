@@ -2,6 +2,10 @@
 // this file behind that flag, so production bundles do not contain it). Tests use them to reach a state
 // the screens under test need, such as an existing profile, without walking through other screens.
 
+import { createElement, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DiruzTheme } from './core/design/theme/diruz-theme';
+import { DiruzThemeData } from './core/design/theme/theme-data';
 import { AppPrefs } from './core/prefs/app-prefs';
 import { databaseProvider } from './core/providers/database';
 import { profileProvider } from './core/providers/shared-cells';
@@ -9,6 +13,8 @@ import {
   accountRepositoryProvider,
   allAccountsWithBalanceProvider,
 } from './features/accounts/application/account-cells';
+import { securitySettingsProvider } from './features/security/application/security-settings';
+import { useSetPinPage } from './features/security/presentation/set-pin-screen';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
 import { transactionRepositoryProvider } from './features/transactions/application/transaction-cells';
 import { readCell, type DiruzStore } from './platform/cells';
@@ -26,6 +32,12 @@ export interface DiruzTestHooks {
   createAccount(name: string, currencyCode: string, initialBalanceMinor: string): Promise<string>;
   /** Every account with its opening balance and live balance, as decimal text. */
   accountBalances(): Promise<{ id: string; name: string; initialMinor: string; balanceMinor: string }[]>;
+  /** Stores the PIN and switches it on, as the settings' PIN switch does (the app locks when next left). */
+  setPin(pin: string): Promise<void>;
+  /** Enrols biometrics and switches them on, as the settings' switch does; false when the browser refused. */
+  enableBiometrics(): Promise<boolean>;
+  /** Opens the PIN setup page over the app, as the settings will; settles with the PIN or null. */
+  askForNewPin(): Promise<string | null>;
   /**
    * Records `count` expenses in the account, through the transaction repository as quick add does, one
    * every `minutesApart` minutes back from now, each with its number in the payee ("Compra 1" newest).
@@ -55,6 +67,34 @@ function engineOpen(store: DiruzStore): Promise<void> {
       stop();
       resolve();
     });
+  });
+}
+
+/** Asks for a new PIN once it is mounted and hands over the answer. */
+function PinAsker({ onResult }: { onResult: (pin: string | null) => void }) {
+  const { page, ask } = useSetPinPage();
+  useEffect(() => {
+    void ask().then(onResult);
+  }, [ask, onResult]);
+  return page;
+}
+
+/** The setup page in a root of its own (the settings screen that will host it does not exist yet). */
+function askForNewPin(): Promise<string | null> {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    const onResult = (pin: string | null) => {
+      resolve(pin);
+      queueMicrotask(() => {
+        root.unmount();
+        host.remove();
+      });
+    };
+    root.render(
+      createElement(DiruzTheme, { data: DiruzThemeData.light }, createElement(PinAsker, { onResult })),
+    );
   });
 }
 
@@ -100,6 +140,15 @@ export function exposeTestHooks(store: DiruzStore): void {
         balanceMinor: String(balanceMinor),
       }));
     },
+    async setPin(pin: string) {
+      await engineOpen(store);
+      await store.get(securitySettingsProvider).enablePin(pin);
+    },
+    async enableBiometrics() {
+      await engineOpen(store);
+      return store.get(securitySettingsProvider).enableBiometrics();
+    },
+    askForNewPin,
     async recordExpenses(accountId: string, count: number, minutesApart: number) {
       await engineOpen(store);
       const repository = store.get(transactionRepositoryProvider);

@@ -27,4 +27,16 @@ describe('the production build', () => {
     expect(text).toContain('Diruz ya está abierto en otra pestaña.');
     expect(readdirSync(outDir)).toContain('sw.js');
   }, 120_000);
+
+  it('precaches the PIN hashing code, which loads apart from the app, so the lock opens offline', () => {
+    const assets = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    // hash-wasm carries its WebAssembly inline as Base64 ("AGFzbQ" is the module's magic number).
+    const hashing = assets.filter((name) => {
+      const code = readFileSync(join(outDir, 'assets', name), 'utf8');
+      return /name:\s*[`'"]argon2[`'"]/.test(code) && code.includes('AGFzbQ');
+    });
+    expect(hashing).toHaveLength(1);
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    for (const name of hashing) expect(worker).toContain(`assets/${name}`);
+  });
 });

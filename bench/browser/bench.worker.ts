@@ -14,11 +14,15 @@ import {
   line,
   measureSaves,
   median,
+  measureMonthFigures,
   readFirstBalances,
   report,
+  reportMonthFigures,
   seedLedger,
+  seedThroughRepository,
   type LedgerShape,
 } from '../ledger-fixture';
+import { AccountsDao } from '../../src/core/db/daos/accounts-dao';
 import type { BenchReply, BenchTask } from './protocol';
 
 const REOPENS = 5;
@@ -54,13 +58,32 @@ async function ledger(file: OpfsSqliteFile): Promise<Record<string, number>> {
   return { ...figures, seeded, reopen: median(reopens) };
 }
 
-function seed(file: OpfsSqliteFile, shape: LedgerShape): Record<string, number> {
+async function seed(file: OpfsSqliteFile, shape: LedgerShape): Promise<Record<string, number>> {
   const db = DiruzDatabase.open(file.open(), { clock: () => new Date(shape.now) });
   const t0 = performance.now();
-  seedLedger(db, shape);
+  await seedThroughRepository(db, shape);
   const seeded = performance.now() - t0;
   db.close();
   return { seeded };
+}
+
+async function measured(file: OpfsSqliteFile): Promise<Record<string, number>> {
+  const db = DiruzDatabase.open(file.open(), { clock: () => new Date(NOW) });
+  try {
+    const ids = db
+      .dao(AccountsDao)
+      .withBalance()
+      .map((entry) => entry.account.id);
+    const found = await measureMonthFigures(db, ids);
+    reportMonthFigures(
+      'OPFS file in a dedicated worker (sqlite-wasm), the same ledger; medians',
+      found,
+      print,
+    );
+    return { ...found };
+  } finally {
+    db.close();
+  }
 }
 
 function open(file: OpfsSqliteFile): Record<string, number> {
@@ -79,7 +102,8 @@ async function perform(task: BenchTask): Promise<void> {
   let figures: Record<string, number>;
   try {
     if (task.kind === 'ledger') figures = await ledger(file);
-    else if (task.kind === 'seed') figures = seed(file, task.shape);
+    else if (task.kind === 'seed') figures = await seed(file, task.shape);
+    else if (task.kind === 'figures') figures = await measured(file);
     else figures = open(file);
   } finally {
     // The next worker (or the app) opens the same files: hand them back before answering, not when this

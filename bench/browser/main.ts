@@ -15,6 +15,7 @@ export interface BenchPage {
   ledger(): Promise<BenchRun>;
   seed(shape: LedgerShape): Promise<BenchRun>;
   open(): Promise<BenchRun>;
+  figures(): Promise<BenchRun>;
 }
 
 declare global {
@@ -49,4 +50,5 @@ window.diruzBench = Object.freeze({
   ledger: () => inWorker({ kind: 'ledger' }),
   seed: (shape: LedgerShape) => inWorker({ kind: 'seed', shape }),
   open: () => inWorker({ kind: 'open' }),
+  figures: () => inWorker({ kind: 'figures' }),
 });

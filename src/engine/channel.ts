@@ -74,6 +74,14 @@ export function liveSource<R>(
   args: readonly unknown[],
 ): LiveSource<R> {
   const core = engine as unknown as RemoteCore;
+  // A closed engine's proxy throws at once, not through the promise: stopping then has nothing to stop.
+  const unsubscribe = (id: number) => {
+    try {
+      void core.unsubscribe(id).catch(() => {});
+    } catch {
+      // The engine is gone, and its subscriptions with it.
+    }
+  };
   return {
     subscribe(listener, onError) {
       let active = true;
@@ -96,14 +104,14 @@ export function liveSource<R>(
       core.subscribe(name, args, callback).then(
         (given) => {
           id = given;
-          if (!active) void core.unsubscribe(given).catch(() => {});
+          if (!active) unsubscribe(given);
         },
         (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
       );
       return () => {
         if (!active) return;
         active = false;
-        if (id !== undefined) void core.unsubscribe(id).catch(() => {});
+        if (id !== undefined) unsubscribe(id);
       };
     },
   };

@@ -8,6 +8,9 @@ import { ENGINE_FAILED, ENGINE_READY, type EngineStartMessage } from './protocol
 
 export type { DiruzEngineClient } from './diruz-engine';
 
+export const ENGINE_START_MARK = 'diruz-engine-start';
+export const ENGINE_READY_MARK = 'diruz-engine-ready';
+
 /** The engine did not start; `causeName` and `stage` say what failed where, for the failure page. */
 export class EngineStartError extends Error {
   override readonly name = 'EngineStartError';
@@ -60,6 +63,8 @@ function waitUntilStarted(worker: Worker, timeoutMs: number): Promise<void> {
 
 /** Starts the engine in a dedicated worker; resolves once its database is open. */
 export async function createEngineClient(options: EngineClientOptions = {}): Promise<DiruzEngineClient> {
+  // Marks on the page's timeline: how long the database took to open, against the first screen.
+  performance.mark(ENGINE_START_MARK);
   const worker = new Worker(new URL('./engine.worker.ts', import.meta.url), {
     type: 'module',
     name: 'diruz-engine',
@@ -70,6 +75,7 @@ export async function createEngineClient(options: EngineClientOptions = {}): Pro
     worker.terminate();
     throw error;
   }
+  performance.mark(ENGINE_READY_MARK);
   const remote = wrap<DiruzEngine>(worker);
   // Comlink reaches nested services by path; its own type only models one level.
   const engine = remote as unknown as RemoteEngine<DiruzServices, DiruzLiveQueries>;

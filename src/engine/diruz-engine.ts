@@ -153,6 +153,13 @@ export const diruzLiveQueries = {
     s.transactions.watchMonthFlows(monthKey, currencyCode, source),
   'budgets.watchProgress': (s: S, monthKey: string, viewCurrency: string, source: RateSource) =>
     s.budgets.watchProgress(monthKey, viewCurrency, source),
+  'budgets.watchSpent': (
+    s: S,
+    categoryId: string | null,
+    monthKey: string,
+    lensCode: string,
+    source: RateSource,
+  ) => s.budgets.watchSpent(categoryId, monthKey, lensCode, source),
   'goals.watchWithProgress': (s: S) => s.goals.watchWithProgress(),
   'debts.watchOpen': (s: S) => s.debts.watchOpen(),
   'debts.watchSettled': (s: S) => s.debts.watchSettled(),
@@ -161,6 +168,8 @@ export const diruzLiveQueries = {
   'recurring.watchPendingConfirmation': (s: S, todayKey: string) =>
     s.recurring.watchPendingConfirmation(todayKey),
   'recurring.watchPendingCount': (s: S, todayKey: string) => s.recurring.watchPendingCount(todayKey),
+  'recurringRepository.watchPending': (s: S, todayKey: string) =>
+    s.recurringRepository.watchPending(todayKey),
   'rates.watchLatest': (s: S) => s.rates.watchLatest(),
   'rates.watchHistory': (s: S) => s.rates.watchHistory(),
 } satisfies LiveRegistry<DiruzServices>;

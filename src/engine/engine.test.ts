@@ -223,6 +223,26 @@ describe.each(transports)('the engine channel (%s)', (_name, connect) => {
       expect(onError.mock.calls[0]?.[0]).toMatchObject({ message: 'Unknown live query "items.nothing"' });
     });
 
+    it('stop quietly once the engine is gone, as a closed worker proxy throws at once', async () => {
+      const pending: ((id: number) => void)[] = [];
+      const released = () => {
+        throw new TypeError('Proxy has been released and is not useable');
+      };
+      const core = {
+        subscribe: () => new Promise<number>((resolve) => pending.push(resolve)),
+        unsubscribe: released,
+      } as unknown as Parameters<typeof liveSource>[0];
+      const stopEarly = liveSource(core, 'items.all', []).subscribe(() => {});
+      const stopLate = liveSource(core, 'items.all', []).subscribe(() => {});
+      // The first is stopped before its subscription is known, the second after.
+      stopEarly();
+      pending[0]!(1);
+      pending[1]!(2);
+      await Promise.resolve();
+      expect(() => stopLate()).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
     it('survive a listener that throws', async () => {
       const reported: unknown[] = [];
       const onUncaught = (e: unknown) => reported.push(e);

@@ -1,5 +1,5 @@
-// The long-lived services of the app frame: the build information, the backend client, telemetry, the
-// update gate and the lock flag that the router's redirect obeys.
+// The long-lived services of the app frame: the build information, the backend client, telemetry and the
+// update gate. The lock that the router's redirect obeys is `lockControllerProvider` of core/security.
 
 import { atom, type Atom } from 'jotai';
 import { BackendClient, diruzEndpoints, type DiruzEndpoints } from '../api';
@@ -123,7 +123,3 @@ updateGateProvider.debugLabel = 'updateGateProvider';
 /** Whether the installed build may no longer run; the router's redirect reads it. */
 export const updateBlockedProvider: Atom<boolean> = atom((get) => get(updateGateProvider).blocked);
 updateBlockedProvider.debugLabel = 'updateBlockedProvider';
-
-/** Whether the app is locked. Nothing locks it yet: it stays false until the PIN lock sets it. */
-export const lockedProvider = plainCell(false);
-lockedProvider.debugLabel = 'lockedProvider';

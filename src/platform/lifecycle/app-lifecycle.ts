@@ -1,4 +1,6 @@
-// The app going to the background and coming back, from the page's visibility.
+// The app going to the background and coming back: a page hidden, or put away in the back-forward
+// cache, has been left; a page shown again, or brought back from that cache, has returned. Losing the
+// focus (another window, a system dialog) is neither.
 
 export type LifecycleState = 'resumed' | 'paused';
 
@@ -15,9 +17,25 @@ interface VisibilityDocument {
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
-/** A visible page is resumed; a hidden one is paused. */
-export function browserLifecycle(doc: VisibilityDocument | undefined = globalThis.document): AppLifecycle {
-  const read = (): LifecycleState => (doc?.visibilityState === 'hidden' ? 'paused' : 'resumed');
+interface PageShowEvent {
+  readonly persisted?: boolean;
+}
+
+interface PageWindow {
+  addEventListener(type: 'pagehide' | 'pageshow', listener: (event: PageShowEvent) => void): void;
+  removeEventListener(type: 'pagehide' | 'pageshow', listener: (event: PageShowEvent) => void): void;
+}
+
+/**
+ * A visible page is resumed; a hidden one is paused. A page leaving for the back-forward cache is
+ * paused, and one coming back from it resumed, even where the browser sends no visibility change then.
+ */
+export function browserLifecycle(
+  doc: VisibilityDocument | undefined = globalThis.document,
+  win: PageWindow | undefined = typeof window === 'undefined' ? undefined : window,
+): AppLifecycle {
+  let away = false;
+  const read = (): LifecycleState => (away || doc?.visibilityState === 'hidden' ? 'paused' : 'resumed');
   return {
     current: read,
     subscribe(listener) {
@@ -29,8 +47,28 @@ export function browserLifecycle(doc: VisibilityDocument | undefined = globalThi
         last = state;
         listener(state);
       };
-      doc.addEventListener('visibilitychange', onChange);
-      return () => doc.removeEventListener('visibilitychange', onChange);
+      const onPageHide = () => {
+        away = true;
+        onChange();
+      };
+      const onPageShow = (event: PageShowEvent) => {
+        if (!event.persisted) return;
+        away = false;
+        onChange();
+      };
+      const onVisibility = () => {
+        // A page made visible again is back, whatever the back-forward cache said before.
+        if (doc.visibilityState === 'visible') away = false;
+        onChange();
+      };
+      doc.addEventListener('visibilitychange', onVisibility);
+      win?.addEventListener('pagehide', onPageHide);
+      win?.addEventListener('pageshow', onPageShow);
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        win?.removeEventListener('pagehide', onPageHide);
+        win?.removeEventListener('pageshow', onPageShow);
+      };
     },
   };
 }

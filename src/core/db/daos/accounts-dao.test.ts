@@ -330,8 +330,11 @@ describe('AccountsDao.dailyBalances', () => {
 
   it('is empty for an unknown id and still 30 points for a deleted account', () => {
     account({ id: 'gone', initial: 3n, deleted: true });
+    movement({ type: 'income', from: 'gone', amount: 2n, day: '2024-05-01' });
     expect(dao.dailyBalances('nope', TODAY)).toEqual([]);
-    expect(dao.dailyBalances('gone', TODAY)).toHaveLength(30);
+    const points = dao.dailyBalances('gone', TODAY);
+    expect(points).toHaveLength(30);
+    expect([points[0]?.[1], points[29]?.[1]]).toEqual([3n, 5n]);
   });
 
   it('starts from local midnight, whatever the time of day', () => {

@@ -93,6 +93,19 @@ const DAILY_DELTAS_SQL =
   "WHERE t.deleted_at IS NULL AND t.type = 'transfer' AND t.to_account_id = ?1" +
   ') GROUP BY day ORDER BY day';
 
+/**
+ * The same deltas from the day `?2` on only, found through the day index (the unary plus keeps the
+ * planner off the account indexes, which would walk every movement the account ever had).
+ */
+const RECENT_DAILY_DELTAS_SQL =
+  'SELECT day, SUM(delta) AS delta FROM (' +
+  `SELECT t.occurred_on AS day, ${SOURCE_DELTA} AS delta FROM transactions t ` +
+  'WHERE t.deleted_at IS NULL AND +t.account_id = ?1 AND t.occurred_on >= ?2 ' +
+  'UNION ALL ' +
+  `SELECT t.occurred_on AS day, ${ARRIVAL_DELTA} AS delta FROM transactions t ` +
+  "WHERE t.deleted_at IS NULL AND t.type = 'transfer' AND +t.to_account_id = ?1 AND t.occurred_on >= ?2" +
+  ') GROUP BY day ORDER BY day';
+
 // -------------------------------------------------------------------------------------------------
 
 const READS = [accountsTable, transactionsTable] as const;
@@ -183,7 +196,6 @@ export class AccountsDao {
   dailyBalances(id: string, today: Date): DailyBalance[] {
     const account = this.db.sql.selectOne(accountsTable, { where: { sql: 'id = ?', params: [id] } });
     if (!account) return [];
-    const deltas = this.db.sql.query(DAILY_DELTAS_SQL, [id], [transactionsTable]);
 
     // Calendar days, not 24-hour spans: where clocks change, a local day lasts 23 or 25 hours.
     const year = today.getFullYear();
@@ -191,11 +203,24 @@ export class AccountsDao {
     const first = today.getDate() - (SERIES_DAYS - 1);
     const startKey = AccountsDao.key(new Date(year, month, first));
 
-    let running = account.initialBalanceMinor;
+    // The balance before the first day is the current balance less every change from that day on (the
+    // days after today included), so only the recent movements are read: the series is read again after
+    // every write while an account's page is open. A deleted account has no current balance and is
+    // summed from its opening balance.
+    const current =
+      account.deletedAt === null
+        ? this.mapRows(this.runBalances(this.statements().one, [id]))[0]?.balanceMinor
+        : undefined;
+    let running = current ?? account.initialBalanceMinor;
     const byDay = new Map<string, bigint>();
+    const deltas =
+      current === undefined
+        ? this.db.sql.query(DAILY_DELTAS_SQL, [id], [transactionsTable])
+        : this.db.sql.query(RECENT_DAILY_DELTAS_SQL, [id, startKey], [transactionsTable]);
     for (const row of deltas) {
       const day = String(row['day']);
       const delta = toBigInt(row['delta'], 'delta');
+      if (current !== undefined) running -= delta;
       if (day < startKey) running += delta;
       else byDay.set(day, delta);
     }

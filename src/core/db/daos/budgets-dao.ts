@@ -248,6 +248,22 @@ export class BudgetsDao {
   }
 
   /**
+   * Live `spentFor`: what a category (or, with none, every category) spent in the month, in the lens
+   * currency. What a category without a cap shows as spent; re-runs after writes to movements,
+   * categories and rates.
+   */
+  watchSpent(
+    categoryId: string | null,
+    monthKey: string,
+    lensCode: string,
+    source: RateSource,
+  ): LiveQuery<bigint> {
+    return this.db.sql.watch(SPENT_READS, () => this.spentFor(categoryId, monthKey, lensCode, source), {
+      equals: (a, b) => a === b,
+    });
+  }
+
+  /**
    * What the months from the cap's start up to (not including) the shown month left unspent, minus
    * what they overspent, never clamped. The present amount stands for every earlier month, and only the
    * first 120 months from the start are counted.

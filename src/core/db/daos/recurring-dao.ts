@@ -17,7 +17,7 @@ export interface RecurringView {
   readonly categoryColorKey: string | null;
 }
 
-const LIST_READS = [recurringRulesTable, accountsTable, categoriesTable] as const;
+export const RECURRING_LIST_READS = [recurringRulesTable, accountsTable, categoriesTable] as const;
 
 // Deleted and archived accounts still join; a rule whose account row is missing is left out.
 const LIST_SELECT =
@@ -30,6 +30,7 @@ const ALL_SQL = `${LIST_SELECT} ORDER BY r.is_paused, r.next_run_on`;
 const PENDING_SQL =
   `${LIST_SELECT} AND r.is_paused = 0 AND r.auto_post = 0 AND r.next_run_on <= ?1 ` +
   'ORDER BY r.next_run_on';
+const DUE_SQL = `${LIST_SELECT} AND r.is_paused = 0 AND r.next_run_on <= ?1 ORDER BY r.next_run_on`;
 const PENDING_COUNT_SQL =
   'SELECT COUNT(*) AS n FROM recurring_rules ' +
   'WHERE deleted_at IS NULL AND is_paused = 0 AND auto_post = 0 AND next_run_on <= ?1';
@@ -79,17 +80,25 @@ export class RecurringDao {
     });
   }
 
+  /**
+   * Every live, active rule due on the key, whether it posts by itself or waits for the user, with its
+   * category's texts, oldest occurrence first. `RECURRING_LIST_READS` are the tables it reads.
+   */
+  dueViews(todayKey: string): RecurringView[] {
+    return this.db.sql.query(DUE_SQL, [todayKey], RECURRING_LIST_READS).map((row) => RecurringDao.view(row));
+  }
+
   /** Every live rule that has an account row: active ones first, each group by next occurrence. */
   watchAll(): LiveQuery<RecurringView[]> {
-    return this.db.sql.watch(LIST_READS, () =>
-      this.db.sql.query(ALL_SQL, [], LIST_READS).map((row) => RecurringDao.view(row)),
+    return this.db.sql.watch(RECURRING_LIST_READS, () =>
+      this.db.sql.query(ALL_SQL, [], RECURRING_LIST_READS).map((row) => RecurringDao.view(row)),
     );
   }
 
   /** Active rules that wait for the user and are due on the key, oldest occurrence first. */
   watchPendingConfirmation(todayKey: string): LiveQuery<RecurringView[]> {
-    return this.db.sql.watch(LIST_READS, () =>
-      this.db.sql.query(PENDING_SQL, [todayKey], LIST_READS).map((row) => RecurringDao.view(row)),
+    return this.db.sql.watch(RECURRING_LIST_READS, () =>
+      this.db.sql.query(PENDING_SQL, [todayKey], RECURRING_LIST_READS).map((row) => RecurringDao.view(row)),
     );
   }
 

@@ -562,9 +562,12 @@ function DeleteDialog({
   hasMovements: boolean | null;
   onClose: (confirmed: boolean) => void;
 }) {
-  const body = hasMovements
-    ? 'Tiene movimientos, así que no se borra: se archiva y todo lo que apuntaste se queda.'
-    : 'Se borra para siempre. Si tiene movimientos, se archiva en vez de borrarse.';
+  const body =
+    hasMovements === null
+      ? 'Se borra para siempre. Si tiene movimientos, se archiva en vez de borrarse.'
+      : hasMovements
+        ? 'Tiene movimientos, así que no se borra: se archiva y todo lo que apuntaste se queda.'
+        : 'No tiene movimientos: se borra para siempre.';
   return (
     <DiruzDialog title="¿Borrar la cuenta?" text={body} role="alertdialog" onDismiss={() => onClose(false)}>
       <DialogButtons

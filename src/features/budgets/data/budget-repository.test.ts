@@ -122,6 +122,13 @@ describe('BudgetRepository.setForCategory', () => {
     },
   );
 
+  it('gives a later cap it moves the currency the new amount was typed in', () => {
+    // Made while the base was bolívares, then set from an earlier month after a change to dollars.
+    const id = repo.setForCategory(cap({ monthKey: '2024-08', amountMinor: 500_000n, currencyCode: 'VES' }));
+    repo.setForCategory(cap({ monthKey: '2024-06', amountMinor: 15000n, currencyCode: 'USD' }));
+    expect(stored(id)).toMatchObject({ startsOn: '2024-06-01', amountMinor: 15000n, currencyCode: 'USD' });
+  });
+
   it('keeps the whole-month cap and category caps apart', () => {
     const food = repo.setForCategory(cap());
     const all = repo.setForCategory(cap({ categoryId: null, amountMinor: 90000n }));

@@ -40,8 +40,8 @@ export class BudgetRepository {
    * - A cap of the category already in force in the month takes the new amount and rollover flag; the
    *   amount then holds for every month it covers, earlier ones included.
    * - Otherwise, when the category has a cap that starts in a later month, that cap is moved to start in
-   *   this month with the new amount, rather than adding a second cap that would count the same
-   *   spending twice from its start on.
+   *   this month with the new amount and the new cap's currency (the amount was typed in it), rather
+   *   than adding a second cap that would count the same spending twice from its start on.
    * - Otherwise a new monthly cap starts on the month's first day, with both alerts on.
    */
   setForCategory(cap: BudgetCap): string {
@@ -58,6 +58,7 @@ export class BudgetRepository {
         amountMinor: cap.amountMinor,
         rollover,
         startsOn: monthStart(cap.monthKey),
+        currencyCode: cap.currencyCode,
       });
       return later.id;
     }
@@ -98,7 +99,12 @@ export class BudgetRepository {
   private rewrite(
     id: string,
     now: Date,
-    change: { readonly amountMinor: bigint; readonly rollover: boolean; readonly startsOn?: string },
+    change: {
+      readonly amountMinor: bigint;
+      readonly rollover: boolean;
+      readonly startsOn?: string;
+      readonly currencyCode?: string;
+    },
   ): void {
     this.db.transaction(() => {
       this.db.sql.update(budgetsTable, { ...change, updatedAt: now }, { sql: 'id = ?', params: [id] });

@@ -398,3 +398,89 @@ describe('RecurringRepository.setPaused and remove', () => {
     await expect(repo.postDue()).resolves.toBe(0);
   });
 });
+
+describe('A rule whose occurrence has no rate', () => {
+  const rate = (effectiveOn: string) =>
+    db.dao(RatesDao).upsert({
+      baseCode: 'USD',
+      quoteCode: 'VES',
+      source: 'bcv',
+      effectiveOn,
+      rateE8: 40_00000000n,
+      fetchedAt: now,
+    });
+  // A bolívar rent under a dollar base, with no rate stored yet (offline since before its day).
+  const bolivarRent = (extra: Partial<RecurringRuleRow> = {}) =>
+    rule({ accountId: 'ves', currencyCode: 'VES', amountMinor: 400_000n, ...extra });
+
+  it('stays due and active through postDue, and posts at the first run that has the rate', async () => {
+    const id = bolivarRent();
+    const other = rule({ nextRunOn: '2025-03-02' });
+    await expect(repo.postDue()).resolves.toBe(1);
+    expect(stored(id)).toMatchObject({ isPaused: false, nextRunOn: '2025-03-01', lastRunOn: null });
+    expect(ruleEntries(id)).toEqual([]);
+    expect(movementsOf(other)).toHaveLength(1);
+
+    await expect(repo.postDue()).resolves.toBe(0);
+    rate('2025-02-27');
+    await expect(repo.postDue()).resolves.toBe(1);
+    expect(movementsOf(id).map((t) => [t.occurredOn, t.baseAmountMinor])).toEqual([['2025-03-01', 100_00n]]);
+    expect(stored(id)).toMatchObject({ nextRunOn: '2025-04-01', isPaused: false });
+  });
+
+  it('still pauses for any other refusal', async () => {
+    const id = bolivarRent({ categoryId: null, type: 'transfer' });
+    await repo.postDue();
+    expect(stored(id).isPaused).toBe(true);
+  });
+
+  it('is listed as pending with its reason while the rate is missing, and leaves once it has one', async () => {
+    const held = bolivarRent({ nextRunOn: '2025-02-01' });
+    const waiting = rule({ autoPost: false, nextRunOn: '2025-03-03' });
+    const waitingNoRate = bolivarRent({ autoPost: false, nextRunOn: '2025-03-02' });
+    rule({ nextRunOn: '2025-03-01' }); // posts by itself and has its rate: not the user's business
+    rule({ autoPost: false, nextRunOn: '2025-03-04' }); // not due yet
+    bolivarRent({ autoPost: false, isPaused: true });
+    bolivarRent({ autoPost: false, deletedAt: now });
+
+    const shown = () => repo.pending('2025-03-03').map((p) => [p.rule.id, p.rateMissing, p.categoryName]);
+    expect(shown()).toEqual([
+      [held, true, 'Alquiler'],
+      [waitingNoRate, true, 'Alquiler'],
+      [waiting, false, 'Alquiler'],
+    ]);
+
+    rate('2025-01-15');
+    expect(shown()).toEqual([
+      [waitingNoRate, false, 'Alquiler'],
+      [waiting, false, 'Alquiler'],
+    ]);
+  });
+
+  it('is told live: a rate typed later takes the reason away at once', () => {
+    const held = bolivarRent();
+    const live = repo.watchPending('2025-03-03');
+    const seen: boolean[][] = [];
+    const stop = live.subscribe((list) => seen.push(list.map((p) => p.rateMissing)));
+    rate('2025-03-01');
+    stop();
+    expect(seen).toEqual([[true], []]);
+    expect(stored(held).nextRunOn).toBe('2025-03-01');
+  });
+
+  it('is confirmed from the block once the rate is there, and refused with the rate sentence before', async () => {
+    const held = bolivarRent();
+    const error = await repo.confirm(held).catch((e: unknown) => e);
+    expect((error as TransactionException).kind).toBe('missingRate');
+    rate('2025-03-01');
+    await expect(repo.confirm(held)).resolves.toEqual(expect.any(String));
+    expect(stored(held).nextRunOn).toBe('2025-04-01');
+  });
+
+  it('looks up the destination currency of a transfer between currencies', () => {
+    const id = rule({ type: 'transfer', categoryId: null, toAccountId: 'ves', autoPost: false });
+    expect(repo.pending('2025-03-03').map((p) => [p.rule.id, p.rateMissing])).toEqual([[id, true]]);
+    rate('2025-03-01');
+    expect(repo.pending('2025-03-03').map((p) => [p.rule.id, p.rateMissing])).toEqual([[id, false]]);
+  });
+});

@@ -3,20 +3,31 @@
 // the after-save hooks as one typed on the quick-add screen. Each posting and each advance of a rule is
 // its own transaction: if the app stops between them, the next run finds that day's movement, advances
 // without posting, and no occurrence is posted twice.
+//
+// A rule whose occurrence has no rate to price it (a dollar rent under a bolívar base, offline at start)
+// is not paused: it stays due and is tried again at every run, so it posts at the first start that has
+// the rate. Why it waits is not stored anywhere; it is read from the ledger each time (`watchPending`),
+// and shows as long as the rate is missing.
 
 import type { DiruzDatabase } from '../../../core/db/database';
 import { AccountsDao } from '../../../core/db/daos/accounts-dao';
 import { OutboxDao, toUtc } from '../../../core/db/daos/outbox-dao';
-import { RecurringDao } from '../../../core/db/daos/recurring-dao';
+import { ProfileDao } from '../../../core/db/daos/profile-dao';
+import { RECURRING_LIST_READS, RecurringDao, type RecurringView } from '../../../core/db/daos/recurring-dao';
 import { TransactionsDao } from '../../../core/db/daos/transactions-dao';
 import {
+  exchangeRatesTable,
+  localProfileTable,
   recurringRulesTable,
   type RecurringRuleRow,
   type RecurringRulesCompanion,
 } from '../../../core/db/tables';
 import type { Frequency, TransactionType } from '../../../core/domain';
 import { DiruzDates } from '../../../core/format';
+import { plainDataEqual, type LiveQuery } from '../../../platform/sql/database';
 import { dateTimeToUtcIso } from '../../../platform/sql/date-time';
+import { RateResolver } from '../../rates/data/rate-resolver';
+import type { ResolvedRate } from '../../rates/domain/resolved-rate';
 import {
   AlreadyPostedError,
   TransactionException,
@@ -48,6 +59,20 @@ export interface NewRecurringRule {
   readonly payee?: string | null;
 }
 
+/**
+ * A rule shown in "Por confirmar": one that waits for the user and is due, or one that posts by itself but
+ * is held because its occurrence has no rate. `rateMissing` tells either kind that its movement cannot be
+ * priced yet.
+ */
+export type PendingConfirmation = RecurringView & { readonly rateMissing: boolean };
+
+const PENDING_READS = [...RECURRING_LIST_READS, exchangeRatesTable, localProfileTable] as const;
+
+/** The same test as the movement save's: a rate it could freeze. */
+function usable(rate: ResolvedRate | undefined): boolean {
+  return rate !== undefined && rate.rateE8 > 0n && rate.storedRateE8 > 0n;
+}
+
 type MutableRuleChange = { -readonly [K in keyof RecurringRulesCompanion]: RecurringRulesCompanion[K] };
 
 export class RecurringRepository {
@@ -55,6 +80,8 @@ export class RecurringRepository {
   private readonly accounts: AccountsDao;
   private readonly movements: TransactionsDao;
   private readonly outbox: OutboxDao;
+  private readonly profiles: ProfileDao;
+  private readonly resolver: RateResolver;
 
   constructor(
     private readonly db: DiruzDatabase,
@@ -65,6 +92,8 @@ export class RecurringRepository {
     this.accounts = db.dao(AccountsDao);
     this.movements = db.dao(TransactionsDao);
     this.outbox = db.dao(OutboxDao);
+    this.profiles = db.dao(ProfileDao);
+    this.resolver = new RateResolver(db);
   }
 
   /** A new rule starting today, on its first occurrence from today. Returns its id. */
@@ -110,7 +139,8 @@ export class RecurringRepository {
   /**
    * Posts every due occurrence of the auto-post rules, oldest first, and returns how many movements were
    * written. A rule whose account is gone or archived, or whose movement the transaction repository
-   * refuses, pauses itself and the other rules go on; any other error ends the run.
+   * refuses, pauses itself and the other rules go on; a refusal for a missing rate only stops that rule
+   * for this run, due as it was. Any other error ends the run.
    */
   async postDue(): Promise<number> {
     const today = DiruzDates.dateKey(this.clock());
@@ -127,7 +157,7 @@ export class RecurringRepository {
         if (rule.nextRunOn > today) break;
         const outcome = await this.postOccurrence(rule);
         if (outcome.kind === 'refused') {
-          this.setPaused(rule.id, true);
+          if (outcome.error.kind !== 'missingRate') this.setPaused(rule.id, true);
           break;
         }
         if (outcome.kind === 'posted') posted++;
@@ -183,6 +213,46 @@ export class RecurringRepository {
       );
       this.outbox.enqueue(ENTITY, ruleId, now, 'delete', { id: ruleId, deletedAt: dateTimeToUtcIso(now) });
     });
+  }
+
+  /**
+   * Live: the rules of "Por confirmar" on the key, oldest occurrence first. Those that wait for the user
+   * and are due, and those that post by themselves but are held for a missing rate (the start-up run
+   * leaves them due). Re-runs after writes to rules, accounts, categories, rates and the profile (the
+   * base currency); an equal result is not delivered again.
+   */
+  watchPending(todayKey: string): LiveQuery<PendingConfirmation[]> {
+    return this.db.sql.watch(PENDING_READS, () => this.pending(todayKey), { equals: plainDataEqual });
+  }
+
+  /** One run of `watchPending`. */
+  pending(todayKey: string): PendingConfirmation[] {
+    const result: PendingConfirmation[] = [];
+    for (const view of this.rules.dueViews(todayKey)) {
+      const rateMissing = this.rateMissing(view.rule);
+      if (view.rule.autoPost && !rateMissing) continue;
+      result.push(Object.freeze({ ...view, rateMissing }));
+    }
+    return result;
+  }
+
+  /**
+   * Whether the movement of the rule's next occurrence would be refused for a missing rate: the rate
+   * from its account's currency to the base currency on that day (and, for a transfer between
+   * currencies, to the destination's currency), looked up exactly as the movement save does.
+   */
+  private rateMissing(rule: RecurringRuleRow): boolean {
+    const account = this.accounts.byId(rule.accountId);
+    if (account === null) return false;
+    const profile = this.profiles.read();
+    const base = profile?.baseCurrencyCode ?? account.currencyCode;
+    const preferred = profile?.preferredRateSource ?? 'bcv';
+    const day = rule.nextRunOn;
+    if (!usable(this.resolver.resolve(day, account.currencyCode, preferred, base))) return true;
+    if (rule.type !== 'transfer' || rule.toAccountId === null) return false;
+    const to = this.accounts.byId(rule.toAccountId);
+    if (to === null || to.currencyCode === account.currencyCode) return false;
+    return !usable(this.resolver.resolve(day, account.currencyCode, preferred, to.currencyCode));
   }
 
   /**

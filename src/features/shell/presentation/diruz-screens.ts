@@ -1,4 +1,8 @@
 import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
+import { BudgetCategoryScreen } from '../../budgets/presentation/budget-category-screen';
+import { BudgetScreen } from '../../budgets/presentation/budget-screen';
+import { NewRecurringScreen } from '../../recurring/presentation/new-recurring-screen';
+import { RecurringScreen } from '../../recurring/presentation/recurring-screen';
 import { AccountDetailScreen } from '../../accounts/presentation/account-detail-screen';
 import { AccountsScreen } from '../../accounts/presentation/accounts-screen';
 import { NewAccountScreen } from '../../accounts/presentation/new-account-screen';
@@ -12,6 +16,7 @@ import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
 import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
 import { CategoriesScreen } from '../../categories/presentation/categories-screen';
+import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
@@ -29,6 +34,10 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   TransactionDetailScreen,
   QuickAddScreen,
   UpdateRequiredScreen,
+  BudgetScreen,
+  BudgetCategoryScreen,
+  RecurringScreen,
+  NewRecurringScreen,
   AccountsScreen,
   NewAccountScreen,
   AccountDetailScreen,
@@ -38,4 +47,5 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   NewDebtScreen,
   CalculatorScreen,
   CategoriesScreen,
+  LockScreen,
 };

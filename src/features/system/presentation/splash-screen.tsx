@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppPrefs } from '../../../core/prefs/app-prefs';
 import { profileGateOf, type ProfileGate } from '../../../core/router/redirect';
-import { SPLASH_DELAY_MS, splashStep } from '../../../core/router/splash';
+import { SPLASH_DELAY_MS, splashDestination, splashStep } from '../../../core/router/splash';
 import { DESTINO_KEY } from '../../../core/router/paths';
 import { DiruzFonts, textStyleCss, useDiruzTheme, withStyle } from '../../../core/design/theme';
 import { profileProvider } from '../../../core/providers/shared-cells';
-import { useCell } from '../../../platform/cells';
+import { useCell, useDiruzStore } from '../../../platform/cells';
+import { warmScreenCells } from '../../shell/presentation/screen-warmup';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../platform/router/route-views';
 import { DiruzWordmark } from './diruz-wordmark';
@@ -127,12 +128,19 @@ export function SplashView(props: SplashViewProps) {
 /** The splash as the route "/" shows it. */
 export function SplashScreen({ query }: DiruzScreenProps) {
   const navigator = useDiruzNavigator();
+  const store = useDiruzStore();
   const profile = profileGateOf(useCell(profileProvider));
+  const destino = query[DESTINO_KEY] ?? null;
+  // With a profile, where the splash goes is known: that page's first reads start now.
+  useEffect(
+    () => (profile === 'present' ? warmScreenCells(store, splashDestination(destino)) : undefined),
+    [profile, store, destino],
+  );
   return (
     <SplashView
       profile={profile}
       welcomeSeen={() => AppPrefs.welcomeSeen}
-      destino={query[DESTINO_KEY] ?? null}
+      destino={destino}
       go={(location) => void navigator.go(location)}
     />
   );

@@ -119,6 +119,65 @@ describe('movements filter', () => {
   });
 });
 
+describe('the feed across emissions', () => {
+  it('keeps the objects of the movements and days that did not change, through saves, edits and more pages', async () => {
+    const { accountId } = await usdLedger(new Date(2024, 4, 20, 10, 0));
+    for (let day = 1; day <= 6; day++)
+      await spend(accountId, 100n, new Date(2024, 4, day, 9, 0), `Día ${day}`);
+    const { store } = ledger;
+    store.set(feedLimitProvider, 4);
+    const stop = store.sub(transactionsFeedProvider, () => {});
+    try {
+      const first = await valueOf(store, transactionsFeedProvider, (days) => count(days) === 4);
+      const byDay = (days: typeof first, key: string) => days.find((d) => d.dayKey === key);
+
+      // A new movement on the 20th: the days it leaves alone are the very same objects.
+      await spend(accountId, 50n, new Date(2024, 4, 20, 8, 0), 'Nuevo');
+      const second = await valueOf(
+        store,
+        transactionsFeedProvider,
+        (days) => days[0]?.dayKey === '2024-05-20',
+      );
+      expect(byDay(second, '2024-05-06')).toBe(byDay(first, '2024-05-06'));
+      expect(byDay(second, '2024-05-05')).toBe(byDay(first, '2024-05-05'));
+
+      // An edit of one movement: only its day is new, and only its view in it.
+      const edited = byDay(second, '2024-05-05')?.items[0];
+      if (!edited) throw new Error('No movement on the 5th');
+      await ledger.engine.transactionRepository.update(edited.row.id, {
+        type: 'expense',
+        accountId,
+        amountMinor: 100n,
+        occurredAt: new Date(2024, 4, 5, 9, 0),
+        payee: 'Día 5, editado',
+      });
+      const third = await valueOf(store, transactionsFeedProvider, (days) =>
+        days.some((d) => d.items.some((v) => v.row.payee === 'Día 5, editado')),
+      );
+      expect(byDay(third, '2024-05-05')).not.toBe(byDay(second, '2024-05-05'));
+      expect(byDay(third, '2024-05-06')).toBe(byDay(first, '2024-05-06'));
+      expect(byDay(third, '2024-05-20')).toBe(byDay(second, '2024-05-20'));
+
+      // The next page: a new subscription with more rows, the ones already shown kept.
+      FeedLimit.loadMore(store);
+      const fourth = await valueOf(store, transactionsFeedProvider, (days) => count(days) === 7);
+      expect(byDay(fourth, '2024-05-06')).toBe(byDay(first, '2024-05-06'));
+      expect(byDay(fourth, '2024-05-20')).toBe(byDay(second, '2024-05-20'));
+      expect(fourth.map((d) => d.dayKey)).toEqual([
+        '2024-05-20',
+        '2024-05-06',
+        '2024-05-05',
+        '2024-05-04',
+        '2024-05-03',
+        '2024-05-02',
+        '2024-05-01',
+      ]);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('months with data', () => {
   it('puts the current month first when it has no movement', async () => {
     const { accountId } = await usdLedger(new Date(2024, 4, 20, 10, 0));

@@ -126,12 +126,79 @@ export const FeedLimit = {
 // -------------------------------------------------------------------------------------------------
 // Reads
 
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+}
+
+/** Whether two views show the same movement with the same fields and names. */
+function sameView(a: TransactionView, b: TransactionView): boolean {
+  for (const key of Object.keys(a) as (keyof TransactionView)[]) {
+    if (key !== 'row' && !Object.is(a[key], b[key])) return false;
+  }
+  const rowA = a.row as Readonly<Record<string, unknown>>;
+  const rowB = b.row as Readonly<Record<string, unknown>>;
+  const keys = Object.keys(rowA);
+  if (keys.length !== Object.keys(rowB).length) return false;
+  return keys.every((key) => sameValue(rowA[key], rowB[key]));
+}
+
+/**
+ * The new sections with every view, and every section, that equals one of `previous` replaced by that
+ * very object. Values come over the engine channel as new copies each time; kept objects let the list
+ * leave the rows that did not change as they are, across live updates and the pages "Cargar más" adds.
+ */
+export function keepUnchanged(previous: readonly DaySection[], next: DaySection[]): DaySection[] {
+  if (previous.length === 0) return next;
+  const views = new Map<string, TransactionView>();
+  const days = new Map<string, DaySection>();
+  for (const section of previous) {
+    days.set(section.dayKey, section);
+    for (const view of section.items) views.set(view.row.id, view);
+  }
+  return next.map((section) => {
+    let changed = false;
+    const items = section.items.map((view) => {
+      const kept = views.get(view.row.id);
+      if (kept && sameView(kept, view)) return kept;
+      changed = true;
+      return view;
+    });
+    const old = days.get(section.dayKey);
+    if (
+      !changed &&
+      old &&
+      old.netMinor === section.netMinor &&
+      old.items.length === items.length &&
+      old.items.every((view, i) => view === items[i])
+    ) {
+      return old;
+    }
+    return Object.freeze({ ...section, items: Object.freeze(items) });
+  });
+}
+
+/** What the feed delivered last, to keep its unchanged objects in the next value, for each database. */
+const lastFeeds = new WeakMap<object, readonly DaySection[]>();
+
 /** The movements list by day, newest first, for the current filter and limit. */
 export const transactionsFeedProvider = streamCell<DaySection[]>(
-  (get) =>
-    engineLive(get, 'transactions.watchFeed', get(transactionsFilterProvider), {
+  (get) => {
+    const handle = get(databaseProvider);
+    const source = engineLive(get, 'transactions.watchFeed', get(transactionsFilterProvider), {
       limit: get(feedLimitProvider),
-    }),
+    });
+    if (!handle) return source;
+    const shared: Subscribable<DaySection[]> = {
+      subscribe: (listener, onError) =>
+        source.subscribe((sections) => {
+          const kept = keepUnchanged(lastFeeds.get(handle) ?? [], sections);
+          lastFeeds.set(handle, kept);
+          listener(kept);
+        }, onError),
+    };
+    return shared;
+  },
   { label: 'transactionsFeedProvider' },
 );
 

@@ -33,6 +33,10 @@ import type { DiruzScreenProps } from '../../../../platform/router/route-views';
 import { allCategoriesProvider } from '../../../categories/application/category-cells';
 import { latestRatesProvider } from '../../../rates/application/rate-cells';
 import {
+  PendingConfirmationsBlock,
+  usePendingBlockShown,
+} from '../../../recurring/presentation/pending-confirmations-block';
+import {
   FeedLimit,
   feedLimitProvider,
   monthsWithDataProvider,
@@ -63,17 +67,9 @@ export const UNDO_WINDOW_MS = 5000;
 
 const USD = CurrencyInfo.fallback('USD');
 
-/**
- * Whether the block of recurring rules waiting for confirmation stands at the top of the list. The block
- * is not part of this build yet, so the list never shows it.
- */
-function usePendingBlockShown(): boolean {
-  return false;
-}
-
-/** The slot of the block of rules waiting for confirmation; empty until the block exists. */
+/** The slot of the block of rules waiting for confirmation, at the top of the list while it has any. */
 function PendingSlot() {
-  return null;
+  return <PendingConfirmationsBlock />;
 }
 
 /** The movements tab: search, filters and every movement day by day. */

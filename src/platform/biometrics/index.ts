@@ -1,0 +1,3 @@
+export * from './biometric-authenticator';
+export * from './memory-biometrics';
+export * from './web-authn-authenticator';

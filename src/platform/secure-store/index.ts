@@ -1,0 +1,3 @@
+export * from './secure-store';
+export * from './memory-secure-store';
+export * from './indexed-db-secure-store';
