@@ -37,7 +37,8 @@ const focusedNumber = (page: Page) =>
   });
 
 test('a long list draws only what is near the screen and every row is reached in order', async ({ page }) => {
-  test.setTimeout(120_000);
+  // Writing the 700 movements alone takes about a minute on a busy machine.
+  test.setTimeout(240_000);
   await page.setViewportSize({ width: 360, height: 800 });
   await withLongLedger(page, 700);
   expect(await rows(page).count()).toBeLessThan(60);
