@@ -193,7 +193,7 @@ async function ledgerInWorker(executablePath: string, profile: string, origin: s
  */
 function pageProbes(): void {
   const visibleRow = () =>
-    Array.from(document.querySelectorAll('[data-movement-id]')).some((row) => row.checkVisibility());
+    Array.from(document.querySelectorAll('[data-home-movement]')).some((row) => row.checkVisibility());
   // Looked for in every frame's callback, before that frame is painted: what is found there is on screen
   // once the frame is presented, which a message posted from the callback waits for.
   const painted = (found: () => boolean, since: number) =>
@@ -265,7 +265,7 @@ function scrollList(page: Page, durationMs: number): Promise<ScrollFigures> {
             frames,
             worstFrame: worst,
             scrolled: scroller.scrollTop - from,
-            rowsBuilt: scroller.querySelectorAll('[data-movement-id]').length,
+            rowsBuilt: scroller.querySelectorAll('[data-home-movement]').length,
             itemsLoaded: Math.max(0, ...sizes),
           });
         };
@@ -356,13 +356,13 @@ async function saveOne(page: Page, digits: string): Promise<SaveFigures> {
     const probe = window.__benchPainted;
     if (!probe) throw new Error('The paint probe is missing');
     const known = new Set(
-      Array.from(document.querySelectorAll('[data-movement-id]')).map((row) =>
+      Array.from(document.querySelectorAll('[data-home-movement]')).map((row) =>
         row.getAttribute('data-movement-id'),
       ),
     );
     const newRow = new Promise<number>((done) => {
       const look = () =>
-        Array.from(document.querySelectorAll('[data-movement-id]')).some(
+        Array.from(document.querySelectorAll('[data-home-movement]')).some(
           (row) => !known.has(row.getAttribute('data-movement-id')),
         );
       const observer = new MutationObserver(() => {
@@ -480,6 +480,103 @@ async function appAtScale(
   }
 }
 
+/** The home screen's total, month figures and newest movements all on screen. */
+function homePainted(): boolean {
+  const amount = document.querySelector('[data-testid="balance-amount"][data-ready]');
+  const month = document.querySelector('[data-month-totals][data-ready]');
+  const rows = Array.from(document.querySelectorAll('[data-home-movement]'));
+  return (
+    amount !== null &&
+    amount.checkVisibility() &&
+    month !== null &&
+    month.checkVisibility() &&
+    rows.some((row) => row.checkVisibility())
+  );
+}
+
+interface HomeStart {
+  readonly painted: number;
+  readonly splashLeft: number;
+}
+
+/** A new browser on the profile, straight onto "/dashboard", to the home's figures painted. */
+async function homeColdStart(executablePath: string, profile: string, origin: string): Promise<HomeStart> {
+  const context = await launch(executablePath, profile);
+  try {
+    await context.addInitScript(pageProbes);
+    await context.addInitScript(`window.__benchHomePainted = ${homePainted.toString()};`);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${origin}/dashboard`);
+    const painted = await page.evaluate(() => {
+      const probe = window.__benchPainted;
+      const found = (window as unknown as { __benchHomePainted: () => boolean }).__benchHomePainted;
+      if (!probe) throw new Error('The paint probe is missing');
+      return probe(found, 0);
+    });
+    const splashLeft = await page.evaluate(() => window.__benchSplash?.left ?? NaN);
+    return { painted, splashLeft };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From the home screen, a tap on the reports' tile of the "Más" tab (or, while that tab has no tile, on
+ * the side rail's "Reportes" of a desktop window) to the donut painted.
+ */
+async function reportsToDonut(page: Page): Promise<number> {
+  await tab(page, /^Más/).click();
+  await page.waitForURL((url) => url.pathname === '/mas');
+  let target = page.locator('[data-screen="mas"]').getByRole('button', { name: /^Reportes/ });
+  if ((await target.count()) === 0) {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    target = page.getByRole('navigation').getByRole('button', { name: /^Reportes/ });
+  }
+  await target.first().waitFor();
+  const time = await target.first().evaluate((button) => {
+    const probe = window.__benchPainted;
+    if (!probe) throw new Error('The paint probe is missing');
+    const donut = () => {
+      const chart = document.querySelector('[data-chart="donut"]');
+      return chart !== null && chart.checkVisibility() && chart.querySelector('[data-segment]') !== null;
+    };
+    const t0 = performance.now();
+    (button as HTMLElement).click();
+    return probe(donut, t0);
+  });
+  await page.setViewportSize({ width: 360, height: 800 });
+  return time;
+}
+
+/** The home screen over the ledger of `appAtScale`: the start onto it, then the reports from it. */
+async function homeAtScale(executablePath: string, profile: string, origin: string, movements: number) {
+  console.log(`\nthe home screen and the reports at ${movements} movements; production build`);
+  const starts: HomeStart[] = [];
+  for (let i = 0; i < COLD_STARTS; i++) starts.push(await homeColdStart(executablePath, profile, origin));
+  const afterSplash = median(starts.map((s) => s.painted - s.splashLeft));
+  line(
+    `  navigation onto "/dashboard" to total, month and newest movements painted (cold, median of ${COLD_STARTS})`,
+    median(starts.map((s) => s.painted)),
+  );
+  line('    painted after the splash leaves', afterSplash, `(aim ≤ 100 ms: ${verdict(afterSplash, 100)})`);
+
+  const context = await launch(executablePath, profile);
+  try {
+    await context.addInitScript(pageProbes);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const taps: number[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) {
+      await page.goto(`${origin}/dashboard`);
+      await page.locator('[data-month-totals][data-ready]').waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      taps.push(await reportsToDonut(page));
+    }
+    line(`  the reports tile to the donut painted (median of ${COLD_STARTS})`, median(taps));
+  } finally {
+    await context.close();
+  }
+}
+
 /** The month figures (budget progress, reports, month list) in the worker, over the ledger file left there. */
 async function monthFiguresInWorker(executablePath: string, profile: string, origin: string): Promise<void> {
   const context = await launch(executablePath, profile);
@@ -512,6 +609,8 @@ export async function run(): Promise<void> {
     for (const movements of APP_SCALES) {
       await appAtScale(executablePath, join(work, `profile-app-${movements}`), served.origin, movements);
     }
+    const largest = Math.max(...APP_SCALES);
+    await homeAtScale(executablePath, join(work, `profile-app-${largest}`), served.origin, largest);
   } finally {
     server?.close();
     rmSync(work, { recursive: true, force: true });

@@ -4,6 +4,8 @@
 
 import { AccountsDao } from '../src/core/db/daos/accounts-dao';
 import { BudgetsDao } from '../src/core/db/daos/budgets-dao';
+import { DebtsDao } from '../src/core/db/daos/debts-dao';
+import { ProfileDao } from '../src/core/db/daos/profile-dao';
 import { RatesDao } from '../src/core/db/daos/rates-dao';
 import { ReportsDao } from '../src/core/db/daos/reports-dao';
 import { TransactionsDao, TxFilter } from '../src/core/db/daos/transactions-dao';
@@ -430,6 +432,8 @@ export interface MonthFigures {
   readonly monthFeed: number;
   readonly saveBare: number;
   readonly saveWithProgress: number;
+  /** A save with every live read of the home screen subscribed. */
+  readonly saveWithDashboard: number;
 }
 
 function timeRuns(fn: () => unknown): number {
@@ -478,11 +482,28 @@ export async function measureMonthFigures(db: DiruzDatabase, ids: readonly strin
 
   const bare: number[] = [];
   const subscribed: number[] = [];
+  const dashboard: number[] = [];
+  // What the home screen keeps live: balances (for the total and the account count), the month's flows,
+  // the newest movements, the open debts, the caps of the month, the rates and the profile.
+  const homeReads = () => {
+    const ignore = () => undefined;
+    const stops = [
+      db.dao(AccountsDao).watchWithBalance().subscribe(ignore),
+      movements.watchMonthFlows(month, 'USD', 'bcv').subscribe(ignore),
+      movements.watchRecent().subscribe(ignore),
+      db.dao(DebtsDao).watchOpenTotals().subscribe(ignore),
+      dao.watchProgress(month, 'USD', 'bcv').subscribe(ignore),
+      db.dao(RatesDao).watchLatest().subscribe(ignore),
+      db.dao(ProfileDao).watch().subscribe(ignore),
+    ];
+    return () => stops.forEach((stop) => stop());
+  };
   for (let round = 0; round < ROUNDS; round++) {
     bare.push(await timeSaves(db, ids, () => () => {}));
     subscribed.push(
       await timeSaves(db, ids, () => dao.watchProgress(month, 'USD', 'bcv').subscribe(() => undefined)),
     );
+    dashboard.push(await timeSaves(db, ids, homeReads));
   }
   return {
     progress,
@@ -496,6 +517,7 @@ export async function measureMonthFigures(db: DiruzDatabase, ids: readonly strin
     monthFeed,
     saveBare: Math.min(...bare),
     saveWithProgress: Math.min(...subscribed),
+    saveWithDashboard: Math.min(...dashboard),
   };
 }
 
@@ -516,6 +538,13 @@ export function reportMonthFigures(where: string, f: MonthFigures, print: Print 
     '  save + budget progress re-emitted',
     f.saveWithProgress,
     `${ratio.toFixed(2)}× the bare save ${aim(ratio, 2.5, '×')}`,
+    print,
+  );
+  const home = f.saveWithDashboard / f.saveBare;
+  line(
+    '  save + every live read of the home screen',
+    f.saveWithDashboard,
+    `${home.toFixed(2)}× the bare save ${aim(home, 2.5, '×')}`,
     print,
   );
   line('  report: spending by category', f.byCategory, aim(f.byCategory, 10), print);

@@ -13,6 +13,8 @@ import {
   accountRepositoryProvider,
   allAccountsWithBalanceProvider,
 } from './features/accounts/application/account-cells';
+import { allCategoriesProvider } from './features/categories/application/category-cells';
+import { debtRepositoryProvider } from './features/debts/application/debt-cells';
 import { securitySettingsProvider } from './features/security/application/security-settings';
 import { useSetPinPage } from './features/security/presentation/set-pin-screen';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
@@ -50,6 +52,25 @@ export interface DiruzTestHooks {
   saveExpense(accountId: string, amountMinor: string, note: string): Promise<string>;
   /** The whole-file check: integrity, every movement and its journal entry. */
   audit(): Promise<LedgerAudit>;
+  /**
+   * Records one movement through the transaction repository: an expense in the named visible category
+   * (none when null), or an income, at the given instant (ISO text); minor units as decimal text.
+   */
+  recordMovement(movement: {
+    accountId: string;
+    type: 'expense' | 'income';
+    amountMinor: string;
+    category: string | null;
+    at: string;
+    payee?: string;
+  }): Promise<string>;
+  /** Notes an open debt without due day, minor units as decimal text. */
+  createDebt(
+    direction: 'owedToMe' | 'iOwe',
+    counterparty: string,
+    amountMinor: string,
+    currencyCode: string,
+  ): Promise<string>;
 }
 
 declare global {
@@ -139,6 +160,39 @@ export function exposeTestHooks(store: DiruzStore): void {
         initialMinor: String(account.initialBalanceMinor),
         balanceMinor: String(balanceMinor),
       }));
+    },
+    async recordMovement(movement: Parameters<DiruzTestHooks['recordMovement']>[0]) {
+      await engineOpen(store);
+      let categoryId: string | null = null;
+      if (movement.category !== null) {
+        const categories = await readCell(store, allCategoriesProvider);
+        const found = categories.find((c) => c.name === movement.category);
+        if (!found) throw new Error(`No category named ${movement.category}`);
+        categoryId = found.id;
+      }
+      return store.get(transactionRepositoryProvider).save({
+        type: movement.type,
+        accountId: movement.accountId,
+        amountMinor: BigInt(movement.amountMinor),
+        categoryId,
+        payee: movement.payee ?? null,
+        occurredAt: new Date(movement.at),
+      });
+    },
+    async createDebt(
+      direction: 'owedToMe' | 'iOwe',
+      counterparty: string,
+      amountMinor: string,
+      currencyCode: string,
+    ) {
+      await engineOpen(store);
+      return store.get(debtRepositoryProvider).create({
+        direction,
+        counterparty,
+        amountMinor: BigInt(amountMinor),
+        currencyCode,
+        remind: false,
+      });
     },
     async setPin(pin: string) {
       await engineOpen(store);

@@ -89,6 +89,83 @@ export const diruzEndpoints: DiruzEndpoints = endpointsFromEnv(
   (import.meta.env ?? {}) as Record<string, unknown>,
 );
 
+// The maker's payment details shown on the support page are settings of the build too, one per value:
+//
+//   VITE_DIRUZ_SUPPORT_COMPANY          the company that receives the payments (named in the receipt note)
+//   VITE_DIRUZ_SUPPORT_HOLDER           the bank account's holder
+//   VITE_DIRUZ_SUPPORT_TAX_ID           the holder's tax identifier as shown ("J-12345678-9")
+//   VITE_DIRUZ_SUPPORT_BANK             the bank's label
+//   VITE_DIRUZ_SUPPORT_ACCOUNT          the current account's twenty digits (blanks allowed)
+//   VITE_DIRUZ_SUPPORT_PAY_LINK         the payment app's link (https only)
+//   VITE_DIRUZ_SUPPORT_USDT_TRON        the USDT deposit address on the Tron network
+//   VITE_DIRUZ_SUPPORT_USDT_ETHEREUM    the USDT deposit address on the Ethereum network
+//
+// None has a built-in value: a detail the build does not set is left out of the page (its row, card or
+// note). What a tap copies is derived from what is shown, so the two can never disagree.
+
+/** The maker's payment details of this build; absent ones are undefined. */
+export interface SupportDetails {
+  readonly company: string | undefined;
+  readonly holder: string | undefined;
+  /** As shown, with its dashes. */
+  readonly taxId: string | undefined;
+  readonly bankLabel: string | undefined;
+  /** As shown: groups of four digits when the setting is digits only. */
+  readonly accountNumber: string | undefined;
+  /** An https address, else undefined. */
+  readonly paymentLink: string | undefined;
+  readonly tronAddress: string | undefined;
+  readonly ethereumAddress: string | undefined;
+}
+
+/** A setting's text, trimmed, with control characters taken out and inner runs of blanks made one. */
+export function textSetting(raw: unknown): string | undefined {
+  if (typeof raw !== 'string') return undefined;
+  const text = raw
+    .replace(/\p{Cc}/gu, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return text === '' ? undefined : text;
+}
+
+/** What a copy puts on the clipboard: the shown value without separators or blanks. */
+export function copiedForm(shown: string): string {
+  return shown.replace(/[\s.\-\u2010-\u2015/]/g, '');
+}
+
+/** An account number of digits only is shown in groups of four; any other text as it is. */
+function accountSetting(raw: unknown): string | undefined {
+  const text = textSetting(raw);
+  if (text === undefined) return undefined;
+  const digits = copiedForm(text);
+  return /^\d+$/.test(digits) ? (digits.match(/\d{1,4}/g) ?? []).join(' ') : text;
+}
+
+/** An address of a blockchain has no blanks: any setting holding one is taken as unusable. */
+function addressSetting(raw: unknown): string | undefined {
+  const text = textSetting(raw);
+  return text === undefined || /\s/.test(text) ? undefined : text;
+}
+
+/** The payment details named by a build's environment. */
+export function supportDetailsFromEnv(env: Readonly<Record<string, unknown>>): SupportDetails {
+  return Object.freeze({
+    company: textSetting(env['VITE_DIRUZ_SUPPORT_COMPANY']),
+    holder: textSetting(env['VITE_DIRUZ_SUPPORT_HOLDER']),
+    taxId: textSetting(env['VITE_DIRUZ_SUPPORT_TAX_ID']),
+    bankLabel: textSetting(env['VITE_DIRUZ_SUPPORT_BANK']),
+    accountNumber: accountSetting(env['VITE_DIRUZ_SUPPORT_ACCOUNT']),
+    paymentLink: httpsAddress(env['VITE_DIRUZ_SUPPORT_PAY_LINK']),
+    tronAddress: addressSetting(env['VITE_DIRUZ_SUPPORT_USDT_TRON']),
+    ethereumAddress: addressSetting(env['VITE_DIRUZ_SUPPORT_USDT_ETHEREUM']),
+  });
+}
+
+/** The payment details of this build. */
+export const diruzSupportDetails: SupportDetails = supportDetailsFromEnv(
+  (import.meta.env ?? {}) as Record<string, unknown>,
+);
+
 /** Paths of the backend API. */
 export const BackendPaths = {
   ratesLatest: '/v1/rates/latest',

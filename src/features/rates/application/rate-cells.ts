@@ -66,8 +66,8 @@ preferredRateProvider.debugLabel = 'preferredRateProvider';
 /**
  * The rate from one currency to another for today, at the profile's preferred source (official without
  * a profile): the identity between currencies of the same value, else the stored rate the resolver
- * chooses, else null. Worked out again when the profile, the clock or the resolver change; a rate
- * stored meanwhile shows at the next of those.
+ * chooses, else null. Worked out again when the profile, the clock, the resolver or any stored rate
+ * change.
  */
 export const conversionProvider: CellFamily<
   readonly [from: string, to: string],
@@ -78,6 +78,8 @@ export const conversionProvider: CellFamily<
       const profile = get(profileProvider.future);
       const now = get(clockProvider)();
       const resolver = get(rateResolverProvider);
+      // Read only so that a rate stored while a screen shows the conversion is taken at once.
+      get(latestRatesProvider);
       const source = (await profile)?.preferredRateSource ?? 'bcv';
       return (await resolver.resolve(DiruzDates.dateKey(now), from, source, to)) ?? null;
     },

@@ -16,8 +16,12 @@ import { OtpScreen } from '../../auth/presentation/otp-screen';
 import { ProfileSetupScreen } from '../../auth/presentation/profile-setup-screen';
 import { CalculatorScreen } from '../../rates/presentation/calculator-screen';
 import { CategoriesScreen } from '../../categories/presentation/categories-screen';
+import { DashboardScreen } from '../../dashboard/presentation/dashboard-screen';
+import { ReportsScreen } from '../../reports/presentation/reports-screen';
 import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
+import { SystemStatesScreen } from '../../system/presentation/system-states-screen';
+import { SupportScreen } from '../../support/presentation/support-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
 import { QuickAddScreen } from '../../transactions/presentation/quick-add/quick-add-screen';
@@ -47,5 +51,9 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   NewDebtScreen,
   CalculatorScreen,
   CategoriesScreen,
+  ReportsScreen,
+  DashboardScreen,
+  SupportScreen,
+  SystemStatesScreen,
   LockScreen,
 };
