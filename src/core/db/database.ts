@@ -9,11 +9,13 @@ import { clockOfSetting, type ClockSetting } from '../domain/clock-setting';
 import { installBalanceCache } from './balance-cache';
 import { resolveDuplicates, type ResolvedDuplicates } from './duplicates';
 import { installDayWrites, installMovementStamp } from './movement-stamp';
+import { installTextFolding } from './text-folding';
 import { indexSql } from './indexes';
 import { assertLedgerSchema } from './schema-check';
 import { seedCategoryRows, seedCurrencyRows, seedSyncStateRows } from './seed';
 import { allTables, categoriesTable, currenciesTable, syncStatesTable } from './tables';
 import { DROPPED_FEED_INDEX, SCHEMA_VERSION, upgradeStepsFrom } from './upgrade-data';
+
 import { AccountsDao } from './daos/accounts-dao';
 import { BudgetsDao } from './daos/budgets-dao';
 import { CategoriesDao } from './daos/categories-dao';
@@ -37,6 +39,8 @@ export function newId(): string {
 export interface DiruzDatabaseOptions {
   /** The device's local now (the seed takes one instant from it); `setClock` may move or fix it. */
   readonly clock?: () => Date;
+  /** The clock the app's root set, when it is known at open (a file reopened in place after a restore). */
+  readonly clockSetting?: ClockSetting;
   readonly newId?: () => string;
   /** Test seam: runs inside the creation transaction, after the seed, before the version is stored. */
   readonly afterCreateSteps?: () => void;
@@ -68,11 +72,20 @@ export class DiruzDatabase {
     this.deviceClock = options.clock ?? (() => new Date());
     this.currentClock = this.deviceClock;
     this.newId = options.newId ?? newId;
+    if (options.clockSetting) this.setClock(options.clockSetting);
+  }
+
+  private setting: ClockSetting = { kind: 'system' };
+
+  /** The clock setting every write follows now. */
+  get clockSetting(): ClockSetting {
+    return this.setting;
   }
 
   /** Makes every later write take its now from the clock the app's root set. */
   setClock(setting: ClockSetting): void {
-    this.currentClock = clockOfSetting(checkedSetting(setting), this.deviceClock);
+    this.setting = checkedSetting(setting);
+    this.currentClock = clockOfSetting(this.setting, this.deviceClock);
   }
 
   /** Opens a database over a driver: creation or upgrade steps as the stored version asks, then the pragma. */
@@ -163,6 +176,7 @@ export class DiruzDatabase {
     installBalanceCache(driver);
     installMovementStamp(driver);
     installDayWrites(driver);
+    installTextFolding(driver);
   }
 
   /**
