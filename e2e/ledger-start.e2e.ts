@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // How the ledger opens, as a user meets it: a damaged file gets its page and is kept as it is, a fresh
 // profile's first navigations open the app without a word about other tabs, and two tabs handing the
