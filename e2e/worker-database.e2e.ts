@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The engine's database in the browser: the worker's SQLite over the private file system keeps integers
 // beyond what a JavaScript number holds exact, on the way in, on the way out and across a reload.

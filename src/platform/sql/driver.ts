@@ -18,6 +18,11 @@ export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): RunResult;
   all(sql: string, params?: readonly SqlValue[]): SqlRow[];
   get(sql: string, params?: readonly SqlValue[]): SqlRow | undefined;
+  /**
+   * Adds a deterministic SQL function of one argument to the connection (the search's text folding), so
+   * the same SQL runs on both drivers.
+   */
+  defineScalar(name: string, fn: (value: SqlValue) => SqlValue): void;
   /** Whether a transaction is open on the connection. */
   readonly inTransaction: boolean;
   /** Serialises the whole database to the bytes of a database file. */

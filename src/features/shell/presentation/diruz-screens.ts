@@ -8,6 +8,7 @@ import { AccountsScreen } from '../../accounts/presentation/accounts-screen';
 import { NewAccountScreen } from '../../accounts/presentation/new-account-screen';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
+import { MoreScreen } from '../../dashboard/presentation/more-screen';
 import { DebtsScreen } from '../../debts/presentation/debts-screen';
 import { NewDebtScreen } from '../../debts/presentation/debt-form-screen';
 import { GoalDetailScreen } from '../../goals/presentation/goal-detail-screen';
@@ -22,6 +23,7 @@ import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { SystemStatesScreen } from '../../system/presentation/system-states-screen';
 import { SupportScreen } from '../../support/presentation/support-screen';
+import { SettingsScreen } from '../../settings/presentation/settings-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
 import { QuickAddScreen } from '../../transactions/presentation/quick-add/quick-add-screen';
@@ -49,11 +51,13 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   GoalDetailScreen,
   DebtsScreen,
   NewDebtScreen,
+  MoreScreen,
   CalculatorScreen,
   CategoriesScreen,
   ReportsScreen,
   DashboardScreen,
   SupportScreen,
   SystemStatesScreen,
+  SettingsScreen,
   LockScreen,
 };

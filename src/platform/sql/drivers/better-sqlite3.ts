@@ -75,6 +75,12 @@ export class NodeSqlDriver implements SqlDriver {
     return stmt;
   }
 
+  defineScalar(name: string, fn: (value: SqlValue) => SqlValue): void {
+    this.connection.function(name, { deterministic: true, safeIntegers: true }, (value: unknown) =>
+      fn(toSafe(value)),
+    );
+  }
+
   /** Runs statements without parameters (schema scripts, ATTACH, VACUUM INTO, transaction control). */
   exec(sql: string): void {
     this.connection.exec(sql);

@@ -405,6 +405,18 @@ export class SqliteWasmDriver implements SqlDriver {
     });
   }
 
+  defineScalar(name: string, fn: (value: SqlValue) => SqlValue): void {
+    // oo1 sets the function's result from what the callback returns (its typing says void).
+    const call = (_context: number, ...values: unknown[]): SqlValue => {
+      const value = values[0];
+      return fn(value instanceof ArrayBuffer ? new Uint8Array(value) : (value as SqlValue));
+    };
+    this.connection.createFunction(name, call as unknown as (context: number) => void, {
+      arity: 1,
+      deterministic: true,
+    });
+  }
+
   exportBytes(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.pointer());
   }
