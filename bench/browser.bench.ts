@@ -662,7 +662,12 @@ export async function run(): Promise<void> {
     await ledgerInWorker(executablePath, join(work, 'profile-ledger'), served.origin);
     await monthFiguresInWorker(executablePath, join(work, 'profile-ledger'), served.origin);
     for (const movements of APP_SCALES) {
-      await appAtScale(executablePath, join(work, `profile-app-${movements}`), served.origin, movements);
+      // A row that cannot be measured says so; the rows after it still run on the ledger it wrote.
+      try {
+        await appAtScale(executablePath, join(work, `profile-app-${movements}`), served.origin, movements);
+      } catch (error) {
+        console.log(`  failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
     }
     const largest = Math.max(...APP_SCALES);
     await homeAtScale(executablePath, join(work, `profile-app-${largest}`), served.origin, largest);
