@@ -23,9 +23,10 @@ export default defineConfig({
       // A new build waits until the app asks it to take over, so an open ledger is never swapped mid-use.
       registerType: 'prompt',
       injectRegister: false,
-      // Icons and other images are fetched normally; the offline app only needs code, styles, the
-      // SQLite engine and fonts.
-      includeManifestIcons: false,
+      // Besides code, styles, the SQLite engine and fonts, the app's icons and the favicon: the browser
+      // asks for them at every start, and an offline start must not fail to find them.
+      includeManifestIcons: true,
+      includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon-180.png'],
       manifest: {
         name: 'Diruz',
         short_name: 'Diruz',

@@ -154,11 +154,22 @@ test('once the service worker is installed the app starts offline', async ({ bro
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
     .toBe(true);
   await context.setOffline(true);
+  // Nothing the start asks for may fail offline: the favicon and the app's icons come from the cache too.
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => {
+    // Requests of the page being left are cut short by the navigation itself; those are no failure.
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
+    if (new URL(request.url()).origin === new URL(page.url()).origin) failed.push(request.url());
+  });
   await page.goto('/');
   await expect.poll(() => path(page)).toBe('/dashboard');
   await expect(bottomBar(page)).toBeVisible();
   await page.keyboard.press('n');
   await expect.poll(() => path(page)).toBe('/registrar');
+  for (const icon of ['/icons/icon.svg', '/icons/icon-192.png']) {
+    expect(await page.evaluate(async (url) => (await fetch(url)).status, icon)).toBe(200);
+  }
+  expect(failed).toEqual([]);
   await context.close();
 });
 

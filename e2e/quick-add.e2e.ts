@@ -15,12 +15,19 @@ interface FirstRun {
 }
 
 /** Onboarding through its three steps, ending on the dashboard with one account. */
-async function firstRun(page: Page, run: FirstRun, from = '/'): Promise<void> {
-  await page.goto(from);
+async function firstRun(page: Page, run: FirstRun): Promise<void> {
+  await page.goto('/');
   await expect.poll(() => path(page)).toBe('/onboarding');
   await page.getByRole('button', { name: 'Siguiente' }).click();
   await page.getByRole('button', { name: run.thinksIn }).click();
   await page.getByRole('button', { name: 'Continuar' }).click();
+  await accountStep(page, run);
+}
+
+/** The onboarding's account step: with a profile already there it is the only step, and it keeps the profile. */
+async function accountStep(page: Page, run: Omit<FirstRun, 'thinksIn'>): Promise<void> {
+  if (path(page) !== '/onboarding') await page.goto('/onboarding');
+  await expect(page.getByRole('heading', { name: 'Tu primera cuenta' })).toBeVisible();
   if (run.method === null) {
     await page.getByRole('radio', { name: 'Internacional' }).click();
   } else {
@@ -141,9 +148,10 @@ test('only the keyboard: N, digits and Enter record an expense', async ({ page }
 test('a transfer from bolívars to dollars saves the amount that really arrived', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 800 });
   await firstRun(page, { thinksIn: /Bolívar · VES/, method: 'venezuela', balance: '5000' });
-  // There is no page for a second account yet: the welcome steps again, still thinking in bolívars, add
-  // one in dollars.
-  await firstRun(page, { thinksIn: /Bolívar · VES/, method: null, balance: '100' }, '/onboarding');
+  // There is no page for a second account yet: the welcome's account step, which keeps the profile in
+  // bolívars, adds one in dollars.
+  await page.goto('/onboarding');
+  await accountStep(page, { method: null, balance: '100' });
 
   await page.getByRole('button', { name: 'Apuntar movimiento' }).click();
   await expect.poll(() => path(page)).toBe('/registrar');

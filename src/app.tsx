@@ -134,7 +134,7 @@ export function DiruzApp() {
   const systemDark = useSystemPrefersDark();
   return (
     <DiruzTheme data={themeForMode(mode, systemDark)} global animate>
-      <DiruzAlertHost>
+      <DiruzAlertHost currentPath={router.navigator.currentLocation}>
         <DiruzRouterView router={router} />
       </DiruzAlertHost>
     </DiruzTheme>

@@ -17,7 +17,9 @@ import { allCategoriesProvider } from './features/categories/application/categor
 import { debtRepositoryProvider } from './features/debts/application/debt-cells';
 import { securitySettingsProvider } from './features/security/application/security-settings';
 import { useSetPinPage } from './features/security/presentation/set-pin-screen';
+import { backupServiceProvider, type RestoreOutcome } from './features/settings/application/backup-service';
 import { profileRepositoryProvider } from './features/settings/application/profile-cells';
+import type { RestoreStep } from './engine/ledger-backups';
 import { transactionRepositoryProvider } from './features/transactions/application/transaction-cells';
 import { readCell, type DiruzStore } from './platform/cells';
 
@@ -44,6 +46,19 @@ export interface DiruzTestHooks {
    * every `minutesApart` minutes back from now, each with its number in the payee ("Compra 1" newest).
    */
   recordExpenses(accountId: string, count: number, minutesApart: number): Promise<void>;
+  /** Records one expense with this payee and note in the account. */
+  recordExpense(accountId: string, amountMinor: string, payee: string, note?: string): Promise<void>;
+  /** Makes a backup as the settings row does (shared, or downloaded where sharing is not possible). */
+  createBackup(): Promise<string>;
+  /**
+   * Restores as the settings row does: opens the file picker, answers the question with `accept` and
+   * gives how it ended, with the number of movements the question named.
+   */
+  restoreBackup(accept: boolean): Promise<{ outcome: RestoreOutcome; asked: number | null }>;
+  /** The next restore stops at `step`, leaving everything as a closed tab would. */
+  interruptNextRestoreAt(step: RestoreStep): Promise<void>;
+  /** What the ledger reads now: the CSV of its movements, the accounts' balances and the profile's switches. */
+  ledgerReading(): Promise<string>;
   /**
    * Records one movement through the transaction repository: an expense in the named visible category
    * (none when null), or an income, at the given instant (ISO text); minor units as decimal text.
@@ -202,6 +217,43 @@ export function exposeTestHooks(store: DiruzStore): void {
         );
       }
       await Promise.all(saves);
+    },
+    async recordExpense(accountId: string, amountMinor: string, payee: string, note?: string) {
+      await engineOpen(store);
+      await store
+        .get(transactionRepositoryProvider)
+        .save({ type: 'expense', accountId, amountMinor: BigInt(amountMinor), payee, note: note ?? null });
+    },
+    async createBackup() {
+      await engineOpen(store);
+      return (await store.get(backupServiceProvider).createAndShare()).outcome;
+    },
+    async restoreBackup(accept: boolean) {
+      await engineOpen(store);
+      let asked: number | null = null;
+      const outcome = await store.get(backupServiceProvider).pickAndRestore(async (movements) => {
+        asked = movements;
+        return accept;
+      });
+      return { outcome, asked };
+    },
+    async interruptNextRestoreAt(step: RestoreStep) {
+      await engineOpen(store);
+      await store.get(databaseProvider)!.client.engine.backups.interruptNextRestoreAt(step);
+    },
+    async ledgerReading() {
+      await engineOpen(store);
+      const { engine } = store.get(databaseProvider)!.client;
+      const [csv, accounts, profile] = await Promise.all([
+        engine.movementsExport.csv(),
+        engine.accounts.withBalance(),
+        engine.profile.read(),
+      ]);
+      return JSON.stringify({
+        csv,
+        accounts: accounts.map((a) => [a.account.name, String(a.balanceMinor)]),
+        profile: profile ? [profile.baseCurrencyCode, profile.notificationsEnabled] : null,
+      });
     },
   });
 }

@@ -4,9 +4,10 @@
 
 import { fillBalanceCache } from '../core/db/balance-cache';
 import { DiruzDatabase, type DiruzDatabaseOptions } from '../core/db/database';
-import type { SqlDriver } from '../platform/sql/driver';
+import type { SqlDriver, SqliteFileStore } from '../platform/sql/driver';
 import type { EngineClient } from './channel';
-import { createEngine, type Engine, type LiveRegistry } from './engine';
+import { createReplaceableEngine, type Engine, type LiveRegistry } from './engine';
+import { LedgerBackups } from './ledger-backups';
 import type { WithBalanceOptions } from '../core/db/daos/accounts-dao';
 import { currenciesTable, type CurrencyRow } from '../core/db/tables';
 import type { FeedOptions, TxFilter } from '../core/db/daos/transactions-dao';
@@ -18,6 +19,7 @@ import { DebtRepository } from '../features/debts/data/debt-repository';
 import { GoalRepository } from '../features/goals/data/goal-repository';
 import { RateResolver } from '../features/rates/data/rate-resolver';
 import { RecurringRepository } from '../features/recurring/data/recurring-repository';
+import { MovementsExport } from '../features/settings/data/movements-export';
 import { ProfileRepository } from '../features/settings/data/profile-repository';
 import { TransactionRepository } from '../features/transactions/data/transaction-repository';
 
@@ -31,7 +33,7 @@ export interface EngineHooks {
 }
 
 /** Holds the current hooks; repositories call through it so the app can set them after start-up. */
-class HookHolder {
+export class HookHolder {
   private hooks: EngineHooks = {};
 
   setTransactionHooks(hooks: EngineHooks | null): void {
@@ -70,9 +72,15 @@ class CurrencyReader {
   }
 }
 
-export function createDiruzServices(db: DiruzDatabase) {
+/** What outlives a reopening of the database: the app's hooks and the backups. */
+export interface LastingServices {
+  readonly hooks?: HookHolder;
+  readonly backups?: LedgerBackups;
+}
+
+export function createDiruzServices(db: DiruzDatabase, lasting: LastingServices = {}) {
   const clock = db.clock;
-  const hooks = new HookHolder();
+  const hooks = lasting.hooks ?? new HookHolder();
   const rateResolver = new RateResolver(db);
   const transactionRepository = new TransactionRepository(db, {
     clock,
@@ -82,6 +90,7 @@ export function createDiruzServices(db: DiruzDatabase) {
   });
   return {
     hooks,
+    backups: lasting.backups ?? new LedgerBackups(closedHost(db), undefined),
     caches: new EngineCaches(db),
     currencies: new CurrencyReader(db),
     profile: db.profileDao,
@@ -94,6 +103,7 @@ export function createDiruzServices(db: DiruzDatabase) {
     recurring: db.recurringDao,
     rates: db.ratesDao,
     reports: db.reportsDao,
+    movementsExport: new MovementsExport(db),
     outbox: db.outboxDao,
     telemetry: db.telemetryDao,
     rateResolver,
@@ -159,15 +169,57 @@ export type DiruzEngineClient = EngineClient<DiruzServices, DiruzLiveQueries>;
 export interface OpenEngineOptions extends DiruzDatabaseOptions {
   /** Runs after the database has closed (the worker releases the file here). */
   readonly onClose?: () => void;
+  /** The database's files, for backups and restores. */
+  readonly files?: SqliteFileStore;
 }
 
-/** Opens the ledger database over a driver (creating or upgrading it) and builds the engine on it. */
+/** Backups of an engine without database files: every call says so. */
+function closedHost(db: DiruzDatabase) {
+  return {
+    current: () => db,
+    databaseOptions: {},
+    closeCurrent: () => {},
+    reopen: () => {
+      throw new Error('This engine cannot reopen its database');
+    },
+  };
+}
+
+/**
+ * Opens the ledger database over a driver (creating or upgrading it) and builds the engine on it. With
+ * the database's files, backups and restores work, and a restore reopens the database in place: the
+ * same engine, every service rebuilt over the restored file.
+ */
 export function openDiruzEngine(driver: SqlDriver, options: OpenEngineOptions = {}): DiruzEngine {
-  const db = DiruzDatabase.open(driver, options);
-  return createEngine(createDiruzServices(db), diruzLiveQueries, {
+  const { onClose, files, ...databaseOptions } = options;
+  let db = DiruzDatabase.open(driver, databaseOptions);
+  const hooks = new HookHolder();
+  let replace: (next: DiruzServices) => void = () => {};
+  const backups: LedgerBackups = new LedgerBackups(
+    {
+      current: () => db,
+      databaseOptions,
+      closeCurrent: () => db.close(),
+      reopen(next) {
+        let opened: DiruzDatabase;
+        try {
+          opened = DiruzDatabase.open(next, databaseOptions);
+        } catch (error) {
+          next.close();
+          throw error;
+        }
+        db = opened;
+        replace(createDiruzServices(opened, { hooks, backups }));
+      },
+    },
+    files,
+  );
+  const made = createReplaceableEngine(createDiruzServices(db, { hooks, backups }), diruzLiveQueries, {
     onClose: () => {
       db.close();
-      options.onClose?.();
+      onClose?.();
     },
   });
+  replace = made.replace;
+  return made.engine;
 }

@@ -86,9 +86,29 @@ export function createEngine<S extends object, L extends LiveRegistry<S>>(
   liveQueries: L,
   options: EngineOptions = {},
 ): Engine<S, L> {
+  return createReplaceableEngine(services, liveQueries, options).engine;
+}
+
+/** An engine whose services can be replaced while it runs (the database reopened on another file). */
+export interface ReplaceableEngine<S extends object, L> {
+  readonly engine: Engine<S, L>;
+  /**
+   * Puts `next` in place of the services: every call from now on reaches the new ones. The running
+   * subscriptions belonged to the former services and are stopped; ids go on counting, so a late
+   * unsubscribe of an old id can never stop a new subscription.
+   */
+  replace(next: S): void;
+}
+
+export function createReplaceableEngine<S extends object, L extends LiveRegistry<S>>(
+  services: S,
+  liveQueries: L,
+  options: EngineOptions = {},
+): ReplaceableEngine<S, L> {
   for (const name of Object.keys(services)) {
     if (RESERVED.has(name)) throw new Error(`"${name}" is reserved and cannot name an engine service`);
   }
+  let current = services;
   const subscriptions = new Map<number, Subscription>();
   let nextId = 1;
   let closed = false;
@@ -106,7 +126,7 @@ export function createEngine<S extends object, L extends LiveRegistry<S>>(
       if (closed) throw new Error('The engine is closed');
       if (!Object.hasOwn(liveQueries, name)) throw new Error(`Unknown live query "${name}"`);
       const factory = liveQueries[name] as LiveFactory<S>;
-      const query = factory(services, ...(args as unknown[]));
+      const query = factory(current, ...(args as unknown[]));
       const id = nextId++;
       const subscription: Subscription = {
         stop: () => {},
@@ -153,5 +173,17 @@ export function createEngine<S extends object, L extends LiveRegistry<S>>(
       options.onClose?.();
     },
   };
-  return Object.assign({}, services, core) as Engine<S, L>;
+  const engine = Object.assign({}, services, core) as Engine<S, L>;
+  return {
+    engine,
+    replace(next) {
+      if (closed) throw new Error('The engine is closed');
+      for (const name of Object.keys(next)) {
+        if (RESERVED.has(name)) throw new Error(`"${name}" is reserved and cannot name an engine service`);
+      }
+      for (const id of [...subscriptions.keys()]) stop(id);
+      current = next;
+      Object.assign(engine, next);
+    },
+  };
 }

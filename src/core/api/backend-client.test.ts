@@ -147,6 +147,20 @@ describe('sendTelemetry', () => {
     server.on('POST', '/v1/telemetry/batch', { status, text });
     expect(await client().sendTelemetry({ events: [] })).toBe(accepted);
   });
+  it.each([301, 302, 307, 308])(
+    'a %i towards an address that would answer 200 keeps the batch',
+    async (status) => {
+      server.on('POST', '/v1/telemetry/batch', {
+        status,
+        text: '',
+        headers: { location: `${server.url}/v1/otro` },
+      });
+      server.on('POST', '/v1/otro', { status: 200, json: {} });
+      expect(await client().sendTelemetry({ events: [] })).toBe(false);
+      expect(server.requests.map((r) => r.path)).toEqual(['/v1/telemetry/batch']);
+    },
+  );
+
   it('posts the batch as JSON', async () => {
     server.on('POST', '/v1/telemetry/batch', { status: 200, json: {} });
     await client().sendTelemetry({ events: [{ id: 'a' }] });

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountException, AccountRepository } from '../../features/accounts/data/account-repository';
 import {
   AlreadyPostedError,
+  MovementGoneError,
   TransactionException,
   TransactionRepository,
   type TransactionDraft,
@@ -975,6 +976,8 @@ class RandomLedger {
         const expected =
           error instanceof TransactionException ||
           error instanceof AlreadyPostedError ||
+          // An edit of a deleted movement is refused; only its undo brings it back.
+          error instanceof MovementGoneError ||
           error instanceof AccountException ||
           /UNIQUE constraint failed: transactions\.recurring_rule_id/.test(String(error));
         if (!expected) throw error;

@@ -7,10 +7,12 @@ import { SqlDatabase } from '../../platform/sql/database';
 import { createTableSql } from '../../platform/sql/schema';
 import { installBalanceCache } from './balance-cache';
 import { installDayWrites, installMovementStamp } from './movement-stamp';
+import { installTextFolding } from './text-folding';
 import { indexSql } from './indexes';
 import { seedCategoryRows, seedCurrencyRows, seedSyncStateRows } from './seed';
 import { allTables, categoriesTable, currenciesTable, syncStatesTable } from './tables';
 import { SCHEMA_VERSION, upgradeStepsFrom } from './upgrade-data';
+
 import { AccountsDao } from './daos/accounts-dao';
 import { BudgetsDao } from './daos/budgets-dao';
 import { CategoriesDao } from './daos/categories-dao';
@@ -148,6 +150,7 @@ export class DiruzDatabase {
     installBalanceCache(driver);
     installMovementStamp(driver);
     installDayWrites(driver);
+    installTextFolding(driver);
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { DiruzTab } from '../design/layout/shell-mode';
-import { tabRootPath } from './paths';
+import { startKeypadTypeAhead } from '../design/molecules/keypad-keyboard';
+import { backRootFor, QUICK_ADD_PATH, tabRootPath } from './paths';
 
 /** The navigation the app's views use; the router adapter gives the one instance. */
 export interface DiruzNavigator {
@@ -31,4 +32,24 @@ export interface DiruzNavigator {
 /** Goes (replacing the stack) to a tab's root page; the side rail uses the same mapping. */
 export function goToTab(navigator: Pick<DiruzNavigator, 'go'>, tab: DiruzTab): Promise<void> {
   return navigator.go(tabRootPath(tab));
+}
+
+/**
+ * Opens quick add on top of the current page. On quick add itself it does nothing: a second one stacked
+ * over the first would hide the typed amount. The keypad keys typed while the page comes in are kept
+ * for it, so N, digits and Enter typed at once lose nothing.
+ */
+export function openQuickAdd(navigator: DiruzNavigator): Promise<void> {
+  if (navigator.currentLocation() === QUICK_ADD_PATH) return Promise.resolve();
+  startKeypadTypeAhead();
+  return navigator.push(QUICK_ADD_PATH);
+}
+
+/**
+ * Closes the page shown: back to the page under it, or, for a page opened by a link or a reload with
+ * nothing under it, to the root of the tab it belongs to, so there is always a way back.
+ */
+export function closePage(navigator: DiruzNavigator): void {
+  if (navigator.canPop()) navigator.pop();
+  else void navigator.go(backRootFor(navigator.currentLocation()));
 }

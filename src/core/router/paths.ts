@@ -71,3 +71,31 @@ export function tabForLocation(location: string): DiruzTab | null {
 export function tabOfBranchPath(path: string): DiruzTab | null {
   return DIRUZ_TABS.find((tab) => TAB_ROOT_PATHS[tab] === path) ?? null;
 }
+
+/**
+ * The tab root a page goes back to when nothing is under it (opened by a link or a reload): its own
+ * tab's for the pages of a tab, the "Más" tab's for the sections reached from that menu, else the
+ * dashboard.
+ */
+export function backRootFor(location: string): string {
+  const tab = tabForLocation(location);
+  if (tab !== null) return TAB_ROOT_PATHS[tab];
+  if (location === QUICK_ADD_PATH) return DASHBOARD_PATH;
+  if (MORE_SECTIONS.some((section) => isOnRoute(location, section))) return MORE_PATH;
+  return DASHBOARD_PATH;
+}
+
+/** The sections the "Más" menu leads to. */
+const MORE_SECTIONS: readonly string[] = [
+  ACCOUNTS_PATH,
+  DEBTS_PATH,
+  GOALS_PATH,
+  '/recurrentes',
+  REPORTS_PATH,
+  '/calculadora',
+  '/tasas',
+  '/categorias',
+  SETTINGS_PATH,
+  '/apoyar',
+  '/estados',
+];

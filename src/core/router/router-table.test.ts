@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DiruzRoutes } from './diruz-routes';
 import { parseQuery, splitLocation, stringifyQuery } from './location';
-import { isOnRoute, tabForLocation } from './paths';
+import { backRootFor, isOnRoute, tabForLocation } from './paths';
 import { DIRUZ_ROUTE_TABLE, matchAppRoute, openIdFor } from './route-table';
 import { isAppLocation, splashDestination, splashStep } from './splash';
 import { flippedCurve, pageTransitionFor, tabSlotOffset, PAGE_TRANSITION_CURVE } from './transitions';
@@ -180,6 +180,19 @@ describe('tabs and transitions', () => {
     ['/registrar', null],
   ])('%s belongs to tab %j', (location, tab) => {
     expect(tabForLocation(location)).toBe(tab);
+  });
+
+  it.each<[string, string]>([
+    ['/movimientos/abc', '/movimientos'],
+    ['/presupuesto/cat', '/presupuesto'],
+    ['/reportes', '/mas'],
+    ['/cuentas/abc', '/mas'],
+    ['/tasas', '/mas'],
+    ['/apoyar', '/mas'],
+    ['/registrar', '/dashboard'],
+    ['/desconocida', '/dashboard'],
+  ])('%s opened by a link goes back to %s', (location, root) => {
+    expect(backRootFor(location)).toBe(root);
   });
 
   it('tells a page below a route from a longer name', () => {

@@ -21,4 +21,24 @@ export class BrowserFileService implements FileService {
       setTimeout(() => URL.revokeObjectURL(address), ADDRESS_LIFETIME_MS);
     }
   }
+
+  /**
+   * A file input without a type filter, clicked for the user. It says "cancel" when the picker closes
+   * without a file; a browser that never says so leaves the promise waiting, which costs nothing.
+   */
+  pickFile(): Promise<Blob | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.style.display = 'none';
+      const done = (file: Blob | null) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => done(null), { once: true });
+      document.body.append(input);
+      input.click();
+    });
+  }
 }

@@ -11,4 +11,6 @@ export interface DiruzFile {
 export interface FileService {
   /** Hands the file to the platform's downloads under its own name; settles once it was handed over. */
   download(file: DiruzFile): Promise<void>;
+  /** Opens the platform's file picker for any kind of file; gives the file chosen, or null when cancelled. */
+  pickFile(): Promise<Blob | null>;
 }

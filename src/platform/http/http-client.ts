@@ -188,6 +188,9 @@ export class HttpClient {
         method: request.method,
         headers,
         signal: controller.signal,
+        // A redirect is answered as it came, never followed: a batch taken by another address has not
+        // reached the backend, and a 3xx is no acceptance.
+        redirect: 'manual',
         ...(bodyText !== undefined ? { body: bodyText } : {}),
       });
       clearTimeout(connect);

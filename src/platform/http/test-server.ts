@@ -13,8 +13,8 @@ export interface RecordedRequest {
 }
 
 export type Reply =
-  | { readonly status: number; readonly json: unknown }
-  | { readonly status: number; readonly text: string }
+  | { readonly status: number; readonly json: unknown; readonly headers?: Readonly<Record<string, string>> }
+  | { readonly status: number; readonly text: string; readonly headers?: Readonly<Record<string, string>> }
   /** Never answers. */
   | { readonly stall: 'headers' }
   /** Sends the status line and part of a body, then never finishes. */
@@ -96,7 +96,7 @@ export class TestServer {
       return;
     }
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
-    res.writeHead(reply.status, { 'content-type': 'application/json' });
+    res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
     res.end(text);
   }
 }

@@ -49,3 +49,13 @@ export function pushedState(
 export function rootState(href: string): DiruzHistoryState {
   return { diruzDepth: 1, diruzBase: href, diruzExtra: null };
 }
+
+/**
+ * The key the history gives each entry (a new one for every push or replace, the same one when the entry
+ * is shown again through Back or Forward); null when the entry has none.
+ */
+export function entryKeyOf(state: unknown): string | null {
+  const record = state as { readonly __TSR_key?: unknown; readonly key?: unknown } | null | undefined;
+  const key = record?.__TSR_key ?? record?.key;
+  return typeof key === 'string' && key !== '' ? key : null;
+}

@@ -3,7 +3,8 @@ import { Outlet, useParams, useRouterState, useSearch } from '@tanstack/react-ro
 import { PaneRoot, TwoPaneHost, TwoPaneList, useDiruzShellMode } from '../../core/design/layout';
 import { DIRUZ_TABS, type DiruzTab } from '../../core/design/layout/shell-mode';
 import { locationPath } from '../../core/router/location';
-import { tabOfBranchPath, tabRootPath, QUICK_ADD_PATH } from '../../core/router/paths';
+import { openQuickAdd } from '../../core/router/navigator';
+import { tabOfBranchPath, tabRootPath } from '../../core/router/paths';
 import type { DiruzScreenName, PageRouteDef, RouteEntry, TabBranchDef } from '../../core/router/route-table';
 import { openIdFor } from '../../core/router/route-table';
 import {
@@ -14,7 +15,7 @@ import {
   pageTransitionFor,
   type PageTransitionKind,
 } from '../../core/router/transitions';
-import { extraOf, stackBaseOf } from './history-state';
+import { entryKeyOf, extraOf, stackBaseOf } from './history-state';
 import { useDiruzNavigator } from './router-context';
 
 /** What every screen is given by the router. */
@@ -28,6 +29,11 @@ export interface DiruzScreenProps {
   readonly extra: string | null;
   /** The first tab of the calculator screen. */
   readonly initialTab?: 'rates' | 'converter';
+  /**
+   * The history entry the page stands on: another for each time the page is opened, the same when the
+   * entry is shown again (Back from a page pushed over it). None outside the router.
+   */
+  readonly entryKey?: string | null;
 }
 
 export type DiruzScreenComponent = ComponentType<DiruzScreenProps>;
@@ -111,6 +117,7 @@ export function RouteScreen({
   const params = stringValues(useParams({ strict: false }) as Record<string, unknown>);
   const query = stringValues(useSearch({ strict: false }) as Record<string, unknown>);
   const extra = useRouterState({ select: (state) => extraOf(state.location.state) });
+  const entryKey = useRouterState({ select: (state) => entryKeyOf(state.location.state) });
   const mode = useDiruzShellMode();
   const Screen = screenFor(config, route.screen);
   const props: DiruzScreenProps = {
@@ -118,6 +125,7 @@ export function RouteScreen({
     params,
     query,
     extra: route.extra ? extra : null,
+    entryKey,
     ...(route.initialTab ? { initialTab: route.initialTab } : {}),
   };
   const content = <Screen {...props} />;
@@ -194,7 +202,7 @@ function TabHost({
         ) : null;
       })}
       onSelectTab={(tab) => void navigator.go(tabRootPath(tab))}
-      onRegister={() => void navigator.push(QUICK_ADD_PATH)}
+      onRegister={() => void openQuickAdd(navigator)}
     />
   );
 }

@@ -205,6 +205,30 @@ describe('watchFeed', () => {
     });
 
     it.each([
+      { query: 'cafe', expected: ['Café Arábica'] },
+      { query: 'CAFÉ', expected: ['Café Arábica'] },
+      { query: 'panaderia', expected: ['PANADERÍA Kiki'] },
+      { query: 'arabica', expected: ['Café Arábica'] },
+      { query: 'piña', expected: ['Jugo de piña'] },
+      { query: 'pina', expected: [] },
+      { query: 'ñ', expected: ['Jugo de piña'] },
+      { query: 'pan\u0000x', expected: [] },
+      { query: '\u0000', expected: ['Café Arábica', 'PANADERÍA Kiki', 'Jugo de piña'] },
+    ])('folds case and accents of every letter, ñ kept: $query', ({ query, expected }) => {
+      for (const [minute, payee] of ['Café Arábica', 'PANADERÍA Kiki', 'Jugo de piña'].entries()) {
+        movement({ payee, minute: 10 - minute });
+      }
+      const found = feed(filter({ query })).flatMap((s) => s.items.map((v) => v.row.payee));
+      expect(found).toEqual(expected);
+    });
+
+    it('folds the category name too', () => {
+      category('cafes', 'Cafés y Panaderías', 'expense');
+      const hit = movement({ category: 'cafes' });
+      expect(ids(feed(filter({ query: 'panaderias' })))).toEqual([hit]);
+    });
+
+    it.each([
       { query: '%', expected: ['50% menos'] },
       { query: '_', expected: ['a_b'] },
       { query: '\\', expected: ['c\\d'] },

@@ -13,11 +13,15 @@ import { escapeLike, plainDataEqual } from '../../../platform/sql/database';
 import type { SqlRow, SqlValue } from '../../../platform/sql/driver';
 import { readRow } from '../../../platform/sql/rows';
 import { TransactionTypeInfo, type RateSource, type TransactionType } from '../../domain';
-import { DiruzDates } from '../../format';
+import { cleanFreeText, DiruzDates, foldText } from '../../format';
 import { CurrencyInfo } from '../../money';
 import type { DiruzDatabase } from '../database';
 import { monthsDayRange, variables } from '../day-range';
 import { committedDayWrites, KeptMonthDays, movementStamp } from '../movement-stamp';
+import { FOLD_FUNCTION } from '../text-folding';
+
+/** The longest search text looked for; a longer one is cut there. */
+const SEARCH_LIMIT = 200;
 import { LensResidualConverter, LensSql } from '../lens';
 import {
   accountsTable,
@@ -378,10 +382,12 @@ export class TransactionsDao {
     if (filter.categoryId !== null && filter.categoryId !== undefined) {
       conditions.push(`t.category_id = ${next(filter.categoryId)}`);
     }
-    const query = (filter.query ?? '').trim();
+    // Folded on both sides ("cafe" finds "Café", ñ stays ñ); a control character (a NUL cuts the text
+    // short in SQLite) is no part of any stored text and goes.
+    const query = foldText(cleanFreeText(filter.query, SEARCH_LIMIT) ?? '');
     if (query !== '') {
       const v = next(`%${escapeLike(query)}%`);
-      const like = (column: string) => `${column} LIKE ${v} ESCAPE '\\'`;
+      const like = (column: string) => `${FOLD_FUNCTION}(${column}) LIKE ${v} ESCAPE '\\'`;
       conditions.push(`(${like('t.payee')} OR ${like('t.note')} OR ${like('c.name')})`);
     }
     return { sql: conditions.length === 0 ? '' : ` AND ${conditions.join(' AND ')}`, params };

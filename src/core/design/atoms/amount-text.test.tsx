@@ -60,7 +60,7 @@ describe('AmountText', () => {
     expect(shown(el).color.toUpperCase()).toBe('#123456');
     const symbol = el.querySelector('span') as HTMLElement;
     expect(symbol.textContent).toBe('$ ');
-    expect(symbol.style.fontSize).toBe(`${32 * 0.85}px`);
+    expect(symbol.style.fontSize).toBe(`${(32 * 0.85) / 16}rem`);
     expect(symbol.style.fontWeight).toBe('400');
   });
 

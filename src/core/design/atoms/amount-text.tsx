@@ -2,7 +2,7 @@ import { Money, type CurrencyInfo } from '../../money';
 import type { DiruzColor } from '../theme/colors';
 import { useDiruzTheme } from '../theme/diruz-theme';
 import type { DiruzThemeData } from '../theme/theme-data';
-import { textStyleCss, type DiruzTextStyle } from '../theme/text-styles';
+import { rem, textStyleCss, type DiruzTextStyle } from '../theme/text-styles';
 import { FitText } from './fit-text';
 
 export const AmountKind = {
@@ -70,7 +70,7 @@ export function AmountText({
     <FitText style={{ ...textStyleCss(textStyle), color: shade }}>
       <span data-testid={testId} data-kind={kind}>
         {sign}
-        <span style={{ fontWeight: 400, fontSize: `${textStyle.fontSize * symbolScale}px` }}>
+        <span style={{ fontWeight: 400, fontSize: rem(textStyle.fontSize * symbolScale) }}>
           {currency.symbol}{' '}
         </span>
         {Money.number(amountMinor, currency.decimals, { signed: false })}

@@ -12,7 +12,7 @@ import {
 import { useDiruzTheme } from '../theme/diruz-theme';
 import type { DiruzGlyph } from '../theme/icons';
 import { boxShadowCss } from '../theme/shadows';
-import { textStyleCss } from '../theme/text-styles';
+import { rem, textStyleCss } from '../theme/text-styles';
 import {
   DiruzDecimalInputFormatter,
   decimalDisplayText,
@@ -292,7 +292,7 @@ export function DiruzField({
       <div
         id={limitId}
         role="status"
-        style={{ ...textStyleCss(text.caption), fontSize: '12px', color: colors.muted, marginTop: '6px' }}
+        style={{ ...textStyleCss(text.caption), fontSize: rem(12), color: colors.muted, marginTop: '6px' }}
       >
         {textLimitMessage(limit)}
       </div>

@@ -1,4 +1,4 @@
-import type { DiruzColor } from '../theme/colors';
+import { inkOn, type DiruzColor } from '../theme/colors';
 import { useDiruzTheme } from '../theme/diruz-theme';
 import type { DiruzGlyph } from '../theme/icons';
 import { DiruzIcon } from './diruz-icon';
@@ -13,7 +13,7 @@ export interface DiruzIconButtonProps {
   onPressed?: (() => void) | null;
   /** Fill; `surface` when absent. */
   background?: DiruzColor;
-  /** Glyph colour; `ink` when absent. */
+  /** Glyph colour; when absent `ink`, or near-black on a light fill where ink would not read. */
   iconColor?: DiruzColor;
   raised?: boolean;
   testId?: string;
@@ -43,7 +43,7 @@ export function DiruzIconButton({
         shadowColor={fill === colors.lime ? colors.lime : undefined}
         style={{ width: '48px', justifyContent: 'center' }}
       >
-        <DiruzIcon glyph={icon} size={20} color={iconColor ?? colors.ink} />
+        <DiruzIcon glyph={icon} size={20} color={iconColor ?? inkOn(fill, colors.ink)} />
       </DiruzShadowBox>
     </DiruzPressable>
   );

@@ -34,8 +34,9 @@ function NavItem({
       aria-current={selected ? 'page' : undefined}
       onClick={() => onTab(tab)}
       style={{
-        width: '64px',
-        flex: 'none',
+        // 64 px, giving way down to 56 px so the bar fits a 320 px phone beside the add button's slot.
+        flex: '0 1 64px',
+        minWidth: '56px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',

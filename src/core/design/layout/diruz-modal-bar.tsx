@@ -15,15 +15,30 @@ export interface DiruzModalBarProps {
   actions?: readonly ReactNode[];
   /** Replaces the title text. */
   titleView?: ReactNode;
+  /**
+   * Keeps the button in the detail pane too: a page there that is a task of its own (quick add beside
+   * the list) still needs a way to close it, while a detail of the list's row does not.
+   */
+  closeInPane?: boolean;
+  /** The button's spoken name; "Volver" when absent. */
+  backLabel?: string;
 }
 
 /**
  * The top bar of pushed pages. In the detail pane of a two-pane layout the list stays beside the page,
  * so there is nothing to go back to and the back button gives way to an 8 px gap.
  */
-export function DiruzModalBar({ title, onBack, icon, actions = [], titleView }: DiruzModalBarProps) {
+export function DiruzModalBar({
+  title,
+  onBack,
+  icon,
+  actions = [],
+  titleView,
+  closeInPane = false,
+  backLabel = 'Volver',
+}: DiruzModalBarProps) {
   const { text } = useDiruzTheme();
-  const inDetail = useDiruzPane() === 'detail';
+  const inDetail = useDiruzPane() === 'detail' && !closeInPane;
   const hasTitleView = titleView !== undefined && titleView !== null;
   return (
     <div
@@ -39,7 +54,7 @@ export function DiruzModalBar({ title, onBack, icon, actions = [], titleView }: 
       {inDetail ? (
         <div data-leading-gap="" style={{ width: '8px', flex: 'none' }} />
       ) : (
-        <DiruzIconButton icon={icon ?? BACK_GLYPH} onPressed={onBack} raised={false} label="Volver" />
+        <DiruzIconButton icon={icon ?? BACK_GLYPH} onPressed={onBack} raised={false} label={backLabel} />
       )}
       <div
         data-modal-title=""

@@ -154,6 +154,12 @@ describe('DiruzModalBar', () => {
     expect(screen.getByText('Detalle')).toBeTruthy();
   });
 
+  it('keeps its close button in the detail pane when the page asks for it', () => {
+    const bar = <DiruzModalBar title="Registrar" onBack={() => {}} closeInPane backLabel="Cerrar" />;
+    render(<TwoPaneHost list={<p>lista</p>} detail={bar} selectedId={null} />);
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeTruthy();
+  });
+
   it.each([
     ['a title and no actions', { title: 'Detalle' }, '44px'],
     ['a title view and no actions', { titleView: <b>vista</b> }, '8px'],

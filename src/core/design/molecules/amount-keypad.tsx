@@ -23,6 +23,11 @@ export interface AmountKeypadProps {
   layout?: KeypadLayout;
   /** The screen's main button, placed with the keys. */
   action?: ReactNode;
+  /**
+   * The height of a row of keys as a CSS length; 72 px in the capture layout and 60 px in the calculator
+   * one when absent. A screen that must keep its button on a short phone passes a length that shrinks.
+   */
+  rowHeight?: string;
 }
 
 interface KeypadKeyProps {
@@ -74,14 +79,14 @@ function KeypadKey({
   );
 }
 
-function Grid({ columns, cellHeight, cells }: { columns: number; cellHeight: number; cells: ReactNode[] }) {
+function Grid({ columns, cellHeight, cells }: { columns: number; cellHeight: string; cells: ReactNode[] }) {
   return (
     <div
       data-keypad-grid={columns}
       style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gridAutoRows: `${cellHeight}px`,
+        gridAutoRows: cellHeight,
         gap: '8px',
       }}
     >
@@ -103,6 +108,7 @@ export function AmountKeypad({
   onMinus,
   layout = 'capture',
   action,
+  rowHeight,
 }: AmountKeypadProps) {
   const { colors } = useDiruzTheme();
   const calc = layout === 'calculator';
@@ -116,8 +122,8 @@ export function AmountKeypad({
   if (!calc) {
     const cells = [...['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digit), doubleZero, digit('0'), back];
     return (
-      <div data-keypad="capture">
-        <Grid columns={3} cellHeight={72} cells={cells} />
+      <div data-keypad="capture" data-keep-clear="">
+        <Grid columns={3} cellHeight={rowHeight ?? '72px'} cells={cells} />
         {action && <div style={{ marginTop: '10px' }}>{action}</div>}
       </div>
     );
@@ -142,8 +148,8 @@ export function AmountKeypad({
     action ?? null,
   ];
   return (
-    <div data-keypad="calculator">
-      <Grid columns={4} cellHeight={60} cells={cells} />
+    <div data-keypad="calculator" data-keep-clear="">
+      <Grid columns={4} cellHeight={rowHeight ?? '60px'} cells={cells} />
     </div>
   );
 }

@@ -2,8 +2,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  ALERT_BOTTOM_PX,
   DIRUZ_SNACK_BAR_HIDE_MS,
   DiruzAlertHost,
+  alertBottomFor,
+  type ScreenBox,
   DiruzMessenger,
   showDiruzAlert,
   useDiruzMessenger,
@@ -133,6 +136,74 @@ describe('DiruzAlertHost', () => {
   it('asks for a host when there is none', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Copy />)).toThrow(/DiruzAlertHost/);
+  });
+});
+
+describe('a message and the page’s main action', () => {
+  /** The quick-add keypad with "Guardar" under it, as laid out at each width (560 px at most, centred). */
+  function keypadAt(width: number, height: number): ScreenBox {
+    const keypadWidth = Math.min(560, width) - 32;
+    const left = (width - keypadWidth) / 2;
+    return { left, right: left + keypadWidth, top: height - 16 - 374, bottom: height - 16 };
+  }
+  const MESSAGE_HEIGHT = 52;
+
+  it.each([
+    [320, 568],
+    [390, 844],
+    [1280, 800],
+  ])('at %i × %i the message stands above the keypad and its button', (width, height) => {
+    const keypad = keypadAt(width, height);
+    const bottom = alertBottomFor({ width, height }, [keypad]) ?? ALERT_BOTTOM_PX;
+    const messageBottom = height - bottom;
+    expect(messageBottom).toBeLessThanOrEqual(keypad.top);
+    expect(messageBottom - MESSAGE_HEIGHT).toBeGreaterThan(0);
+  });
+
+  it('stands above the tab bar and a bottom button, and at its usual place with nothing under it', () => {
+    const tabBar: ScreenBox = { left: 0, right: 390, top: 770, bottom: 844 };
+    const addButton: ScreenBox = { left: 163, right: 227, top: 740, bottom: 804 };
+    expect(alertBottomFor({ width: 390, height: 844 }, [tabBar, addButton])).toBe(844 - 740 + 8);
+    expect(alertBottomFor({ width: 390, height: 844 }, [])).toBeNull();
+    // A button beside the message's width does not move it.
+    expect(
+      alertBottomFor({ width: 1280, height: 800 }, [{ left: 0, right: 80, top: 700, bottom: 780 }]),
+    ).toBeNull();
+  });
+
+  it('closes a message that belongs to a page once that page is left', () => {
+    const messenger = new DiruzMessenger();
+    let path = '/registrar';
+    render(<DiruzAlertHost messenger={messenger} currentPath={() => path} />);
+    act(() => {
+      showDiruzAlert(messenger, { message: 'Listo, quedó registrado.', page: '/dashboard' });
+    });
+    act(() => {
+      path = '/dashboard';
+      vi.advanceTimersByTime(700);
+    });
+    expect(messenger.current?.snackBar.message).toBe('Listo, quedó registrado.');
+    act(() => {
+      path = '/registrar';
+      vi.advanceTimersByTime(200);
+    });
+    expect(messenger.current).toBeNull();
+  });
+
+  it('does not run its action for a tap that went down before the message came in', () => {
+    const messenger = new DiruzMessenger();
+    const undo = vi.fn();
+    render(<DiruzAlertHost messenger={messenger} />);
+    fireEvent.pointerDown(document.body);
+    act(() => {
+      vi.advanceTimersByTime(100);
+      showDiruzAlert(messenger, { message: 'Listo.', action: { label: 'Deshacer', onPressed: undo } });
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
+    expect(undo).not.toHaveBeenCalled();
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'DESHACER' }));
+    fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
+    expect(undo).toHaveBeenCalledTimes(1);
   });
 });
 

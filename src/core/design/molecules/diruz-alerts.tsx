@@ -18,6 +18,11 @@ export interface DiruzSnackBar {
   durationMs?: number;
   /** Pressing it runs `onPressed` once and hides the message. */
   action?: DiruzSnackBarAction;
+  /**
+   * The path of the page the message belongs to (the dashboard, for the undo of a movement saved on
+   * quick add that then went there): it closes once that page is left.
+   */
+  page?: string;
 }
 
 /** Why a message closed. */
@@ -123,9 +128,14 @@ export class DiruzMessenger {
     else listener('remove');
   }
 
+  /** Takes every message away at once, the one on screen and those waiting (a new page opened). */
+  removeAll(): void {
+    for (const entry of [...this.queue]) this.finish(entry, 'remove');
+  }
+
   /** Drops every message and timer (the host left the screen). */
   dispose(): void {
-    for (const entry of [...this.queue]) this.finish(entry, 'remove');
+    this.removeAll();
   }
 
   private closeEntry(entry: Entry, reason: DiruzSnackBarClosedReason) {
@@ -200,33 +210,53 @@ export interface DiruzAlertHostProps {
   children?: ReactNode;
   /** A messenger made by the caller (tests, or a host shared by several screens). */
   messenger?: DiruzMessenger;
+  /** The path of the page shown, for messages that belong to one page; without it they stay. */
+  currentPath?: () => string;
 }
 
 /** Shows the messages of its messenger at the bottom of the page, over the content. */
-export function DiruzAlertHost({ children, messenger: given }: DiruzAlertHostProps) {
+export function DiruzAlertHost({ children, messenger: given, currentPath }: DiruzAlertHostProps) {
   const [own] = useState(() => new DiruzMessenger());
   const messenger = given ?? own;
   useEffect(() => () => own.dispose(), [own]);
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <DiruzAlertView messenger={messenger} />
+      <DiruzAlertView messenger={messenger} currentPath={currentPath} />
     </MessengerContext.Provider>
   );
 }
 
-function DiruzAlertView({ messenger }: { messenger: DiruzMessenger }) {
+/** A tap that began this shortly before a message came in was aimed at what lay there before. */
+const EARLY_TAP_MS = 1000;
+
+function DiruzAlertView({
+  messenger,
+  currentPath,
+}: {
+  messenger: DiruzMessenger;
+  currentPath: (() => string) | undefined;
+}) {
   const { colors, text } = useDiruzTheme();
   const shown = useSyncExternalStore(messenger.subscribe, messenger.getSnapshot, messenger.getSnapshot);
-  const { lifted, clearOf } = useAlertPlacement(shown !== null);
+  const bottom = useClearBottom(shown !== null);
+  const shownAt = useShownAt(shown?.id ?? null);
+  useLeaveWithPage(messenger, shown, currentPath);
   const action = shown?.snackBar.action;
+  const press = (id: number) => {
+    // Only a tap meant for the action: not one whose finger went down on the page before the message
+    // slid in under it.
+    const downAt = lastPointerDown.at;
+    if (downAt !== null && downAt < shownAt.current && shownAt.current - downAt < EARLY_TAP_MS) return;
+    messenger.pressAction(id);
+  };
   return (
     <div
       className="dz-alert-layer"
       role="status"
       aria-live="polite"
-      data-lifted={lifted ? '' : undefined}
-      style={clearOf === null ? undefined : { bottom: `${clearOf}px` }}
+      data-lifted={bottom !== null ? '' : undefined}
+      style={bottom !== null ? { bottom: `${bottom}px` } : undefined}
     >
       {shown && (
         <div
@@ -237,11 +267,7 @@ function DiruzAlertView({ messenger }: { messenger: DiruzMessenger }) {
         >
           <span style={{ flex: '1 1 auto', minWidth: 0 }}>{shown.snackBar.message}</span>
           {action && (
-            <DiruzPressable
-              onTap={() => messenger.pressAction(shown.id)}
-              enabled={shown.phase === 'shown'}
-              radius={8}
-            >
+            <DiruzPressable onTap={() => press(shown.id)} enabled={shown.phase === 'shown'} radius={8}>
               <span style={{ ...textStyleCss(text.label), color: colors.lime, padding: '4px 2px' }}>
                 {action.label.toLocaleUpperCase('es-VE')}
               </span>
@@ -253,45 +279,125 @@ function DiruzAlertView({ messenger }: { messenger: DiruzMessenger }) {
   );
 }
 
-/** How far above the bottom of the window a message stands when nothing needs it elsewhere. */
-const ALERT_BOTTOM_PX = 16;
-/** A marked main action this close to the bottom of the window is one a message would cover. */
-const ALERT_BAND_PX = 160;
+/** When the last finger or mouse press went down, app-wide. */
+const lastPointerDown: { at: number | null; listening: boolean } = { at: null, listening: false };
+
+function useShownAt(id: number | null): { readonly current: number } {
+  const [at] = useState(() => ({ current: 0 }));
+  useEffect(() => {
+    if (!lastPointerDown.listening && typeof document !== 'undefined') {
+      lastPointerDown.listening = true;
+      document.addEventListener('pointerdown', () => (lastPointerDown.at = performance.now()), true);
+    }
+  }, []);
+  useEffect(() => {
+    if (id !== null) at.current = performance.now();
+  }, [id, at]);
+  return at;
+}
+
+/** Closes a message that belongs to a page once that page is no longer shown. */
+function useLeaveWithPage(
+  messenger: DiruzMessenger,
+  shown: DiruzShownSnackBar | null,
+  currentPath: (() => string) | undefined,
+): void {
+  const page = shown?.snackBar.page;
+  const id = shown?.id;
+  useEffect(() => {
+    if (page === undefined || id === undefined || !currentPath) return;
+    const look = () => {
+      if (currentPath() !== page && messenger.current?.id === id) messenger.removeCurrentSnackBar();
+    };
+    // Give the page it belongs to the moment it takes to come in.
+    const first = setTimeout(() => {
+      look();
+      timer = setInterval(look, 150);
+    }, 600);
+    let timer: ReturnType<typeof setInterval> | undefined;
+    return () => {
+      clearTimeout(first);
+      if (timer !== undefined) clearInterval(timer);
+    };
+  }, [messenger, page, id, currentPath]);
+}
+
+/** A box on screen, in CSS pixels of the viewport. */
+export interface ScreenBox {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** How far above the bottom edge a message stands when nothing needs to stay clear. */
+export const ALERT_BOTTOM_PX = 16;
+/** The gap kept between a message and what it stands above. */
+export const ALERT_CLEARANCE_PX = 8;
+/** A button or marked area whose bottom is this close to the window's bottom edge is at the bottom. */
+export const BOTTOM_BUTTON_ZONE_PX = 160;
+const ALERT_MAX_WIDTH_PX = 560;
 
 /**
- * Where a message must stand so it covers nothing it must not: above the tab bar when that is what the
- * user sees at the bottom of the screen (`lifted`), and above a page's main action at the bottom of the
- * window, marked `data-alert-clear` (such as the calculator's keypad), as a bottom offset in px (`clearOf`,
- * null when none is in the way). Looked at while a message is shown, since a message often outlives the
- * page that asked for it (a saved movement's undo goes on over the dashboard).
+ * Where a message stands, as its distance from the bottom edge: above every box it must leave clear (a
+ * keypad, the tab bar, a button at the bottom) that lies under its width, or at its usual place when
+ * none does. Null means the usual place.
  */
-function useAlertPlacement(active: boolean): { lifted: boolean; clearOf: number | null } {
-  const [lifted, setLifted] = useState(false);
-  const [clearOf, setClearOf] = useState<number | null>(null);
+export function alertBottomFor(
+  viewport: { width: number; height: number },
+  boxes: readonly ScreenBox[],
+): number | null {
+  const width = Math.min(ALERT_MAX_WIDTH_PX, viewport.width - 32);
+  const left = (viewport.width - width) / 2;
+  const right = left + width;
+  let bottom: number | null = null;
+  for (const box of boxes) {
+    if (box.right <= left || box.left >= right) continue;
+    // Only what lies at the bottom of the window: a view higher up is not where a message stands.
+    if (box.bottom < viewport.height - BOTTOM_BUTTON_ZONE_PX || box.top >= viewport.height) continue;
+    const needed = viewport.height - box.top + ALERT_CLEARANCE_PX;
+    if (needed > (bottom ?? ALERT_BOTTOM_PX)) bottom = needed;
+  }
+  return bottom;
+}
+
+/**
+ * Everything on screen a message must not cover: the areas pages mark as their main action (a keypad
+ * with its button: `data-keep-clear`, or `data-alert-clear`), the tab bar and any button at the bottom.
+ */
+function boxesToKeepClear(): ScreenBox[] {
+  const boxes: ScreenBox[] = [];
+  const candidates = document.querySelectorAll(
+    '[data-keep-clear], [data-alert-clear], [data-bottom-nav] > *, button',
+  );
+  for (const element of candidates) {
+    if (element.closest('.dz-alert-layer, [hidden], [inert]') !== null) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) continue;
+    boxes.push({ left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom });
+  }
+  return boxes;
+}
+
+/**
+ * Where the message must stand so it covers none of the page's main actions. Looked at while a message
+ * is shown, since a message often outlives the page that asked for it (a saved movement's undo goes on
+ * over the dashboard) and the page beneath may change.
+ */
+function useClearBottom(active: boolean): number | null {
+  const [bottom, setBottom] = useState<number | null>(null);
   useEffect(() => {
     if (!active) return;
     const look = () => {
-      // The message itself may be the topmost thing there (while it slides in, say): look beneath it.
-      const x = window.innerWidth / 2;
-      const y = window.innerHeight - 8;
-      const stack =
-        typeof document.elementsFromPoint === 'function'
-          ? document.elementsFromPoint(x, y)
-          : [document.elementFromPoint(x, y)];
-      const under = stack.find((element) => element !== null && element.closest('.dz-alert-layer') === null);
-      setLifted(under?.closest('[data-bottom-nav]') != null);
-      let clear: number | null = null;
-      for (const element of document.querySelectorAll('[data-alert-clear]')) {
-        const box = element.getBoundingClientRect();
-        if (box.height <= 0 || box.bottom < window.innerHeight - ALERT_BAND_PX) continue;
-        const above = Math.round(window.innerHeight - box.top) + 8;
-        if (above > ALERT_BOTTOM_PX && (clear === null || above > clear)) clear = above;
-      }
-      setClearOf(clear);
+      const next = alertBottomFor(
+        { width: window.innerWidth, height: window.innerHeight },
+        boxesToKeepClear(),
+      );
+      setBottom((prev) => (prev === next ? prev : next));
     };
     look();
     const timer = setInterval(look, 150);
     return () => clearInterval(timer);
   }, [active]);
-  return { lifted, clearOf };
+  return bottom;
 }

@@ -12,7 +12,7 @@ import { DiruzPressable } from '../atoms/diruz-pressable';
 import { TypedNumberError } from '../atoms/typed-numbers';
 import { CategoryBadge } from '../rows/category-badge';
 import { DiruzGlyphs, type DiruzGlyph } from '../theme/icons';
-import { textStyleCss, withStyle } from '../theme/text-styles';
+import { rem, textStyleCss, withStyle } from '../theme/text-styles';
 import { useDiruzTheme } from '../theme/diruz-theme';
 import { useDismissOnEscape, useFocusInside } from './overlay-hooks';
 
@@ -359,7 +359,7 @@ export function NumberDialog({
           role="alert"
           style={{
             ...textStyleCss(text.caption),
-            fontSize: '12px',
+            fontSize: rem(12),
             color: colors.negative,
             marginTop: '8px',
           }}

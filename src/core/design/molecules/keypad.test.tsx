@@ -7,12 +7,20 @@ import { DiruzButton } from '../atoms/diruz-button';
 import { DiruzField } from '../atoms/diruz-field';
 import { AmountEntry } from './amount-entry';
 import { AmountKeypad } from './amount-keypad';
-import { KeypadKeyboard } from './keypad-keyboard';
+import { KeypadKeyboard, startKeypadTypeAhead } from './keypad-keyboard';
 
 afterEach(cleanup);
 
 /** A keypad screen as the quick-add screen builds it: the entry in state, keys and keyboard feeding it. */
-function Screen({ onSubmit, withField = false }: { onSubmit?: () => void; withField?: boolean }) {
+function Screen({
+  onSubmit,
+  withField = false,
+  onTile,
+}: {
+  onSubmit?: () => void;
+  withField?: boolean;
+  onTile?: () => void;
+}) {
   const [entry, setEntry] = useState(AmountEntry.empty);
   const [note, setNote] = useState('');
   const digit = (d: string) => setEntry((e) => e.push(d));
@@ -21,6 +29,7 @@ function Screen({ onSubmit, withField = false }: { onSubmit?: () => void; withFi
     <KeypadKeyboard onDigit={digit} onBackspace={back} onSubmit={onSubmit}>
       <output aria-label="monto">{entry.display()}</output>
       {withField && <DiruzField value={note} onChanged={setNote} label="Nota" />}
+      {onTile && <DiruzButton label="Comida" onPressed={onTile} />}
       <AmountKeypad
         onDigit={digit}
         onBackspace={back}
@@ -174,14 +183,78 @@ describe('KeypadKeyboard', () => {
     expect(amount()).toBe('0,00');
   });
 
-  it('lets a focused button inside handle its own Enter', async () => {
+  it('lets a control reached with Tab handle its own Enter', async () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn();
-    render(<Screen onSubmit={onSubmit} />);
-    screen.getByRole('button', { name: 'Guardar' }).focus();
+    const onTile = vi.fn();
+    render(<Screen onSubmit={onSubmit} onTile={onTile} />);
+    await user.tab();
+    expect(document.activeElement?.textContent).toBe('Comida');
     await user.keyboard('{Enter}');
-    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(onTile).toHaveBeenCalledTimes(1);
+    expect(onSubmit).not.toHaveBeenCalled();
     await user.keyboard('4');
     expect(amount()).toBe('0,04');
+  });
+
+  it('saves with Enter after a tap on a tile instead of pressing the tile again', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    const onTile = vi.fn();
+    render(<Screen onSubmit={onSubmit} onTile={onTile} />);
+    await user.click(screen.getByRole('button', { name: 'Comida' }));
+    await user.keyboard('7{Enter}');
+    expect(onTile).toHaveBeenCalledTimes(1);
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(amount()).toBe('0,07');
+  });
+
+  it('takes digits while the focus stays on the button outside that opened the page', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button type="button">Registrar</button>
+        <Screen />
+      </>,
+    );
+    screen.getByRole('button', { name: 'Registrar' }).focus();
+    await user.keyboard('125');
+    expect(amount()).toBe('1,25');
+  });
+
+  it('leaves the keys to a dialog open over the page', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <Screen />
+        <div role="dialog" aria-modal="true" aria-label="Tasa" />
+      </>,
+    );
+    await user.keyboard('9');
+    expect(amount()).toBe('0,00');
+  });
+
+  it('a keypad inside the open dialog still takes its keys', async () => {
+    const user = userEvent.setup();
+    render(
+      <div role="dialog" aria-modal="true" aria-label="PIN">
+        <Screen />
+      </div>,
+    );
+    await user.keyboard('7');
+    expect(amount()).toBe('0,07');
+  });
+
+  it('takes what was typed while the page was coming in, Enter included', () => {
+    const onSubmit = vi.fn();
+    startKeypadTypeAhead();
+    for (const key of ['4', '2', 'Enter']) fireEvent.keyDown(document.body, { key });
+    render(<Screen onSubmit={onSubmit} />);
+    expect(amount()).toBe('0,42');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    // Kept only once.
+    cleanup();
+    render(<Screen onSubmit={onSubmit} />);
+    expect(amount()).toBe('0,00');
   });
 });

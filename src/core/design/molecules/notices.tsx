@@ -6,7 +6,7 @@ import { NEAR_BLACK, WHITE, type DiruzColor } from '../theme/colors';
 import { useDiruzTheme } from '../theme/diruz-theme';
 import { DiruzGlyphs, type DiruzGlyph } from '../theme/icons';
 import { boxShadowCss } from '../theme/shadows';
-import { DiruzFonts, textStyleCss } from '../theme/text-styles';
+import { DiruzFonts, rem, textStyleCss } from '../theme/text-styles';
 
 export interface DiruzToastProps {
   message: string;
@@ -142,8 +142,8 @@ export function DiruzHint({ text, arrow, inset, color }: DiruzHintProps) {
     <span
       style={{
         fontFamily: DiruzFonts.ui,
-        fontSize: '11px',
-        lineHeight: '15px',
+        fontSize: rem(11),
+        lineHeight: rem(15),
         fontWeight: 400,
         color: shade,
         textAlign: right ? 'right' : 'left',

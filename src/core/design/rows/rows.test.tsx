@@ -39,8 +39,8 @@ describe('CategoryBadge', () => {
   });
 
   it.each([
-    ['BDV', '12px'],
-    ['BNCO', '10px'],
+    ['BDV', '0.75rem'],
+    ['BNCO', '0.625rem'],
   ])('draws the code %s at %s instead of the glyph', (code, size) => {
     render(<CategoryBadge color={light.blue} icon={iconForKey('bank')} code={code} size={36} />);
     expect(screen.getByText(code).style.fontSize).toBe(size);

@@ -101,6 +101,24 @@ export function glyphColorOn(fill: DiruzColor): DiruzColor {
   return relativeLuminance(fill) < 0.5 ? WHITE : NEAR_BLACK;
 }
 
+/** The WCAG 2 contrast ratio of two colours, from 1 to 21. */
+export function contrastRatio(a: DiruzColor, b: DiruzColor): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The theme's ink on a fill when it reads there (a contrast of 4.5:1 at least), else near-black or white,
+ * whichever reads better: in the dark theme ink is a light cream, which cannot be read on lime or mint.
+ */
+export function inkOn(fill: DiruzColor, ink: DiruzColor): DiruzColor {
+  if (contrastRatio(fill, ink) >= 4.5) return ink;
+  return contrastRatio(fill, NEAR_BLACK) >= contrastRatio(fill, WHITE) ? NEAR_BLACK : WHITE;
+}
+
 type ArgbTable = Readonly<Record<DiruzColorName, number>>;
 
 const LIGHT_ARGB: ArgbTable = {

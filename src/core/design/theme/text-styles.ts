@@ -137,13 +137,21 @@ export function fontShorthand(style: DiruzTextStyle): string {
 }
 
 /** Inline CSS of a style, colour included. */
+/**
+ * A length of text given in pixels at the default text size, in rem: so text follows the reader's text
+ * size setting (the root font size, capped at 200 % by the app's stylesheet).
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 export function textStyleCss(style: DiruzTextStyle): CSSProperties {
   return {
     fontFamily: style.fontFamily,
-    fontSize: `${style.fontSize}px`,
-    lineHeight: `${style.lineHeight}px`,
+    fontSize: rem(style.fontSize),
+    lineHeight: rem(style.lineHeight),
     fontWeight: style.fontWeight,
-    letterSpacing: style.letterSpacing === undefined ? 'normal' : `${style.letterSpacing}px`,
+    letterSpacing: style.letterSpacing === undefined ? 'normal' : rem(style.letterSpacing),
     fontVariantNumeric: style.tabular ? 'tabular-nums' : 'normal',
     fontFeatureSettings: style.tabular ? "'tnum' 1" : 'normal',
     color: style.color,

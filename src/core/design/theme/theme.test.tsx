@@ -1,7 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DIRUZ_COLOR_NAMES, argbToCss, glyphColorOn, lerpColor, relativeLuminance } from './colors';
+import {
+  DIRUZ_COLOR_NAMES,
+  argbToCss,
+  contrastRatio,
+  glyphColorOn,
+  inkOn,
+  lerpColor,
+  relativeLuminance,
+} from './colors';
 import { diruzCssVariables } from './css-variables';
 import { DiruzTheme, useDiruzTheme } from './diruz-theme';
 import { DIRUZ_ICON_KEYS, iconForKey } from './icons';
@@ -52,6 +60,17 @@ describe('colours', () => {
     expect(glyphColorOn(light.colors.coral)).toBe('#FFFFFF');
     expect(relativeLuminance('#FFFFFF')).toBeCloseTo(1);
   });
+
+  it('keeps ink where it reads and never leaves a glyph under 4.5:1 on a fill of the palette', () => {
+    for (const theme of [light, dark]) {
+      const { colors } = theme;
+      const fills = [...colors.categorySwatches, colors.surface, colors.surfaceAlt, colors.canvas];
+      for (const fill of fills)
+        expect(contrastRatio(inkOn(fill, colors.ink), fill)).toBeGreaterThanOrEqual(4.5);
+      expect(inkOn(colors.surfaceAlt, colors.ink)).toBe(colors.ink);
+    }
+    expect(inkOn(dark.colors.lime, dark.colors.ink)).toBe('#0A0A0A');
+  });
 });
 
 describe('text styles', () => {
@@ -66,9 +85,10 @@ describe('text styles', () => {
     }
     expect(textStyleCss(light.text.moneyMd)).toMatchObject({
       fontFeatureSettings: "'tnum' 1",
-      fontSize: '20px',
+      fontSize: '1.25rem',
     });
-    expect(textStyleCss(light.text.label)).toMatchObject({ letterSpacing: '0.96px', lineHeight: '16px' });
+    // In rem, so text follows the reader's text size setting.
+    expect(textStyleCss(light.text.label)).toMatchObject({ letterSpacing: '0.06rem', lineHeight: '1rem' });
     expect(light.text.displayLg.fontFamily.startsWith("'Archivo Black'")).toBe(true);
   });
 });

@@ -6,7 +6,7 @@ import { DiruzAlertHost } from '../../../core/design';
 import { openTestCells, type TestCells } from '../../../core/providers/cell-testing';
 import { DiruzCellsProvider } from '../../../platform/cells';
 import { BANK_PICKER_TITLE } from '../../accounts/presentation/bank-picker';
-import { OnboardingView } from './onboarding-screen';
+import { OnboardingView, onboardingStepOf, type OnboardingSteps } from './onboarding-screen';
 
 const now = new Date('2026-12-15T14:00:00.000Z');
 let cells: TestCells;
@@ -16,18 +16,19 @@ afterEach(async () => {
   await cells.client.close();
 });
 
-function show() {
+function show({ steps, before }: { steps?: OnboardingSteps; before?: () => Promise<void> } = {}) {
   cells = openTestCells(() => now);
   const go = vi.fn<(location: string) => void>();
   const markWelcomeSeen = vi.fn(() => Promise.resolve());
-  render(
+  const view = (
     <DiruzCellsProvider store={cells.store}>
       <DiruzAlertHost>
-        <OnboardingView go={go} markWelcomeSeen={markWelcomeSeen} />
+        <OnboardingView go={go} markWelcomeSeen={markWelcomeSeen} {...(steps ? { steps } : {})} />
       </DiruzAlertHost>
-    </DiruzCellsProvider>,
+    </DiruzCellsProvider>
   );
-  return { go, markWelcomeSeen, user: userEvent.setup() };
+  const ready = before ? before().then(() => void render(view)) : Promise.resolve(void render(view));
+  return { go, markWelcomeSeen, user: userEvent.setup(), ready };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -41,6 +42,66 @@ async function toFirstAccount(user: ReturnType<typeof userEvent.setup>, base?: s
 }
 
 describe('OnboardingView', () => {
+  it('keeps the profile of a user who has one: only the account step, and it only adds an account', async () => {
+    const { go, user, ready } = show({
+      before: async () => {
+        await cells.engine.profileRepository.completeSetup('VES', {
+          name: 'Ana',
+          preferredRateSource: 'parallel',
+        });
+      },
+    });
+    await ready;
+    expect(await screen.findByRole('heading', { name: 'Tu primera cuenta' })).toBeTruthy();
+    await user.type(screen.getByTestId('onboarding-balance'), '5.000');
+    await user.click(button('Crear cuenta'));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/dashboard'));
+    expect(await cells.engine.profile.read()).toMatchObject({
+      baseCurrencyCode: 'VES',
+      name: 'Ana',
+      preferredRateSource: 'parallel',
+    });
+    const [only] = await accounts();
+    expect(only?.balanceMinor).toBe(500_000n);
+  });
+
+  it('"Lo hago después" with a profile already there writes nothing', async () => {
+    const { go, user, ready } = show({
+      before: () => cells.engine.profileRepository.completeSetup('VES', { name: 'Ana' }),
+    });
+    await ready;
+    await user.click(await screen.findByRole('button', { name: 'Lo hago después' }));
+    await waitFor(() => expect(go).toHaveBeenCalledWith('/dashboard'));
+    expect(await cells.engine.profile.read()).toMatchObject({ baseCurrencyCode: 'VES', name: 'Ana' });
+    expect(await accounts()).toEqual([]);
+  });
+
+  it('puts each step on the history, and shows the step the history names', async () => {
+    const push = vi.fn();
+    const first = show({ steps: { current: 0, push } });
+    await first.ready;
+    await first.user.click(button('Siguiente'));
+    expect(push).toHaveBeenCalledWith(1);
+    expect(screen.getByRole('heading', { name: 'Sabemos lo que es sudarse el dinero' })).toBeTruthy();
+    cleanup();
+    await cells.client.close();
+    const second = show({ steps: { current: 1, push } });
+    await second.ready;
+    expect(screen.getByRole('heading', { name: '¿En qué moneda piensas?' })).toBeTruthy();
+    expect([onboardingStepOf('2'), onboardingStepOf(undefined), onboardingStepOf('9')]).toEqual([2, 0, 0]);
+  });
+
+  it('refuses an opening balance beyond twelve digits with its sentence and writes nothing', async () => {
+    const { go, user, ready } = show();
+    await ready;
+    await toFirstAccount(user);
+    await user.type(screen.getByTestId('onboarding-balance'), '10000000000');
+    await user.click(button('Crear cuenta'));
+    expect(await screen.findByText('Ese monto es muy grande: el máximo es 9.999.999.999,99.')).toBeTruthy();
+    expect(go).not.toHaveBeenCalled();
+    expect(await cells.engine.profile.read()).toBeUndefined();
+  });
+
   it('with nothing changed creates a dollar profile and bolívar cash at 0, then opens the dashboard', async () => {
     const { go, markWelcomeSeen, user } = show();
     expect(screen.getByRole('heading', { name: 'Sabemos lo que es sudarse el dinero' })).toBeTruthy();

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'jotai';
 import {
   BrutalShapes,
   DiruzButton,
@@ -12,6 +13,8 @@ import {
   DiruzSegmented,
   DiruzShadowBox,
   LabeledField,
+  amountIsWithinLimit,
+  amountLimitMessage,
   glyphColorOn,
   glyphOf,
   iconForKey,
@@ -26,8 +29,9 @@ import {
   type DiruzColor,
 } from '../../../core/design';
 import { AppPrefs } from '../../../core/prefs';
-import { DASHBOARD_PATH, LOGIN_PATH } from '../../../core/router/paths';
-import { useCell } from '../../../platform/cells';
+import { profileProvider } from '../../../core/providers/shared-cells';
+import { DASHBOARD_PATH, LOGIN_PATH, ONBOARDING_PATH } from '../../../core/router/paths';
+import { cellValueOr, readCell, useCell } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../platform/router/route-views';
 import { accountRepositoryProvider, isAccountRefusal } from '../../accounts/application/account-cells';
@@ -450,11 +454,20 @@ function FirstAccountStep({
   );
 }
 
+/** The step shown, kept by the history: each step forward is an entry, so Back steps back. */
+export interface OnboardingSteps {
+  readonly current: OnboardingStep;
+  /** Shows a later step on a new history entry. */
+  push(step: OnboardingStep): void;
+}
+
 export interface OnboardingViewProps {
   /** Replaces the current location. */
   go: (location: string) => void;
   /** Records that the welcome was seen; started, never awaited. */
   markWelcomeSeen: () => Promise<void>;
+  /** The step from the history; without it the page keeps its step itself. */
+  steps?: OnboardingSteps;
 }
 
 /**
@@ -462,29 +475,42 @@ export interface OnboardingViewProps {
  * writes the profile (and the account unless deferred), marks the welcome as seen and opens the
  * dashboard; skipping the promise goes to the sign-in page and writes nothing.
  */
-export function OnboardingView({ go, markWelcomeSeen }: OnboardingViewProps) {
+export function OnboardingView({ go, markWelcomeSeen, steps }: OnboardingViewProps) {
   const { colors } = useDiruzTheme();
+  const store = useStore();
   const profiles = useCell(profileRepositoryProvider);
+  // A user who already has a profile (back here through an old link or Back) keeps it: only the account
+  // step is offered, and it only adds an account.
+  const hasProfile = cellValueOr(useCell(profileProvider), undefined) !== undefined;
   const accounts = useCell(accountRepositoryProvider);
   const messenger = useDiruzMessenger();
   const { pickBank, picker } = useBankPicker();
   const stillShown = useStillShown();
   const [state, setState] = useState<OnboardingState>(Onboarding.initial);
+  const [busy, setBusy] = useState(false);
+  const lastStep = useRef<OnboardingStep>(0);
+  // Finishing walks the history back over the steps before it replaces them by the dashboard: the step
+  // being finished stays on screen meanwhile.
+  const step: OnboardingStep = busy ? lastStep.current : hasProfile ? 2 : (steps?.current ?? state.step);
+  lastStep.current = step;
+  const advance = useCallback(() => {
+    if (steps) steps.push(step >= 2 ? 2 : ((step + 1) as OnboardingStep));
+    else setState(Onboarding.advance);
+  }, [step, steps]);
   // The handlers read the newest choices, also when they run after an await.
   const latest = useRef(state);
   useLayoutEffect(() => {
     latest.current = state;
   });
-  const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const page = useRef<HTMLDivElement>(null);
-  const shownStep = useRef(state.step);
+  const shownStep = useRef(step);
   useEffect(() => {
     // A new step puts keyboard and reader focus on its title; the first one leaves focus where it is.
-    if (shownStep.current === state.step) return;
-    shownStep.current = state.step;
+    if (shownStep.current === step) return;
+    shownStep.current = step;
     page.current?.querySelector<HTMLElement>('[data-step-title]')?.focus();
-  }, [state.step]);
+  }, [step]);
 
   const welcomeSeen = useCallback(() => {
     markWelcomeSeen().catch(() => {});
@@ -506,11 +532,17 @@ export function OnboardingView({ go, markWelcomeSeen }: OnboardingViewProps) {
   const finish = useCallback(
     async (withAccount: boolean) => {
       if (running.current) return;
+      const now = latest.current;
+      const opening = withAccount ? Onboarding.openingBalance(now.balanceText) : null;
+      if (opening !== null && !amountIsWithinLimit(opening)) {
+        showDiruzAlert(messenger, { message: amountLimitMessage(2) });
+        return;
+      }
       running.current = true;
       setBusy(true);
-      const now = latest.current;
       try {
-        await profiles.completeSetup(Onboarding.baseCurrencyCode(now));
+        const existing = await readCell(store, profileProvider);
+        if (existing === undefined) await profiles.completeSetup(Onboarding.baseCurrencyCode(now));
         if (withAccount) await accounts.create(Onboarding.newAccount(now));
       } catch (error) {
         fail(error);
@@ -519,7 +551,7 @@ export function OnboardingView({ go, markWelcomeSeen }: OnboardingViewProps) {
       welcomeSeen();
       if (stillShown()) go(DASHBOARD_PATH);
     },
-    [accounts, fail, go, profiles, stillShown, welcomeSeen],
+    [accounts, fail, go, messenger, profiles, stillShown, store, welcomeSeen],
   );
 
   const pick = useCallback(async () => {
@@ -528,22 +560,22 @@ export function OnboardingView({ go, markWelcomeSeen }: OnboardingViewProps) {
   }, [pickBank, stillShown]);
 
   let content: ReactNode;
-  if (state.step === 0) {
+  if (step === 0) {
     content = (
       <PromiseStep
         onSkip={() => {
           welcomeSeen();
           go(LOGIN_PATH);
         }}
-        onNext={() => setState(Onboarding.advance)}
+        onNext={advance}
       />
     );
-  } else if (state.step === 1) {
+  } else if (step === 1) {
     content = (
       <BaseCurrencyStep
         state={state}
         onChoose={(choice) => setState((s) => Onboarding.chooseBase(s, choice))}
-        onNext={() => setState(Onboarding.advance)}
+        onNext={advance}
       />
     );
   } else {
@@ -567,7 +599,7 @@ export function OnboardingView({ go, markWelcomeSeen }: OnboardingViewProps) {
       safeBottom
       body={
         <main
-          data-onboarding-step={state.step}
+          data-onboarding-step={step}
           style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', background: colors.canvas }}
         >
           <div
@@ -591,9 +623,25 @@ export function OnboardingView({ go, markWelcomeSeen }: OnboardingViewProps) {
   );
 }
 
-/** The page of "/onboarding". */
-export function OnboardingScreen(_props: DiruzScreenProps) {
+/** The query key of "/onboarding" that names the step shown after the first one ("1" or "2"). */
+export const ONBOARDING_STEP_KEY = 'paso';
+
+/** The step a location names; anything but "1" or "2" is the first. */
+export function onboardingStepOf(value: string | undefined): OnboardingStep {
+  return value === '1' ? 1 : value === '2' ? 2 : 0;
+}
+
+/** The page of "/onboarding". Each step is a history entry, so Back steps back instead of leaving. */
+export function OnboardingScreen({ query }: DiruzScreenProps) {
   const navigator = useDiruzNavigator();
   const go = useCallback((location: string) => void navigator.go(location), [navigator]);
-  return <OnboardingView go={go} markWelcomeSeen={() => AppPrefs.markWelcomeSeen()} />;
+  const current = onboardingStepOf(query[ONBOARDING_STEP_KEY]);
+  const steps = useMemo<OnboardingSteps>(
+    () => ({
+      current,
+      push: (step) => void navigator.push(`${ONBOARDING_PATH}?${ONBOARDING_STEP_KEY}=${step}`),
+    }),
+    [current, navigator],
+  );
+  return <OnboardingView go={go} markWelcomeSeen={() => AppPrefs.markWelcomeSeen()} steps={steps} />;
 }

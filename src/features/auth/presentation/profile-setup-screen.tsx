@@ -22,13 +22,12 @@ import { useCell } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../platform/router/route-views';
 import { profileRepositoryProvider } from '../../settings/application/profile-cells';
+import { PROFILE_NAME_LIMIT } from '../../settings/domain/profile-limits';
 
 const PERSON = glyphOf(0xe4c2);
 
 export const RATE_FORMAT_ERROR = 'Escribe la tasa así: 742,22';
 export const PROFILE_SAVE_FAILED = 'No se pudo guardar. Revisa e inténtalo de nuevo.';
-/** The longest name kept. */
-export const PROFILE_NAME_LIMIT = 60;
 
 /**
  * What is wrong with a typed dollar rate, or null when it may be saved. The rate is optional (blank is

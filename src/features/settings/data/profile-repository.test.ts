@@ -45,6 +45,13 @@ describe('ProfileRepository.completeSetup', () => {
     expect(hookRuns[0]?.baseCurrencyCode).toBe('VES');
   });
 
+  it('keeps no control characters in a name and no more than 60 of its characters', async () => {
+    await repo.completeSetup('VES', { name: `An\u0000a\u001b ${'x'.repeat(100_000)}` });
+    const name = profile()?.name ?? '';
+    expect(name.startsWith('Ana x')).toBe(true);
+    expect([...name]).toHaveLength(60);
+  });
+
   it('completes an existing profile: new base, source, blank name clears the stored one', async () => {
     await repo.completeSetup('VES', { name: '  Ana ', preferredRateSource: 'parallel' });
     expect(profile()?.name).toBe('Ana');

@@ -7,11 +7,15 @@ import { ProfileDao } from '../../../core/db/daos/profile-dao';
 import { RatesDao } from '../../../core/db/daos/rates-dao';
 import type { LocalProfileCompanion } from '../../../core/db/tables';
 import type { RateSource } from '../../../core/domain';
-import { DiruzDates } from '../../../core/format';
+import { cleanFreeText, DiruzDates } from '../../../core/format';
+import { PROFILE_NAME_LIMIT } from '../domain/profile-limits';
 import { Money } from '../../../core/money';
 
 export interface CompleteSetupOptions {
-  /** Trimmed; blank counts as none (and clears a stored name). */
+  /**
+   * Trimmed, without control characters, at most `PROFILE_NAME_LIMIT` characters; blank counts as none
+   * (and clears a stored name).
+   */
   readonly name?: string | null;
   readonly preferredRateSource?: RateSource;
   /** A dollar rate in bolívares as typed ("36,50" or "36.50"); blank or absent stores none. */
@@ -42,8 +46,7 @@ export class ProfileRepository {
    */
   async completeSetup(baseCurrencyCode: string, options: CompleteSetupOptions = {}): Promise<void> {
     const now = this.clock();
-    const trimmed = options.name?.trim() ?? '';
-    const name = trimmed === '' ? null : trimmed;
+    const name = cleanFreeText(options.name, PROFILE_NAME_LIMIT);
     const preferredRateSource = options.preferredRateSource ?? 'bcv';
     const rateText = options.manualRateText?.trim() ?? '';
 

@@ -54,6 +54,12 @@ describe('shortcutAvailable', () => {
     expect(shortcutAvailable('quickAdd', '/dashboard', true)).toBe(false);
     expect(shortcutAvailable('back', '/dashboard', true)).toBe(true);
   });
+
+  it('leaves quick add alone: neither N nor "/" replaces or stacks over the amount being typed', () => {
+    expect(shortcutAvailable('quickAdd', '/registrar', false)).toBe(false);
+    expect(shortcutAvailable('search', '/registrar', false)).toBe(false);
+    expect(shortcutAvailable('back', '/registrar', false)).toBe(true);
+  });
 });
 
 describe('isTypingInto', () => {

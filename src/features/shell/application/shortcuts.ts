@@ -1,4 +1,4 @@
-import { isGatePath } from '../../../core/router/paths';
+import { isGatePath, QUICK_ADD_PATH } from '../../../core/router/paths';
 
 export type ShortcutAction = 'quickAdd' | 'search' | 'back';
 
@@ -63,9 +63,10 @@ export function isTypingInto(element: Element | null): boolean {
 
 /**
  * Whether `action` may run now. N and "/" wait while a field has the focus and on the pre-app and gate
- * locations; Escape only needs a page to close, which the caller checks.
+ * locations, and do nothing on quick add itself (a second quick add, or the search, would leave the
+ * amount being typed); Escape only needs a page to close, which the caller checks.
  */
 export function shortcutAvailable(action: ShortcutAction, path: string, typing: boolean): boolean {
   if (action === 'back') return true;
-  return !typing && !isGatePath(path);
+  return !typing && !isGatePath(path) && path !== QUICK_ADD_PATH;
 }

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { DiruzNavRail, type DiruzRailItem } from '../../../core/design/layout';
 import type { DiruzTab } from '../../../core/design/layout/shell-mode';
 import { glyphOf } from '../../../core/design/theme';
-import { goToTab } from '../../../core/router/navigator';
-import { QUICK_ADD_PATH, tabForLocation } from '../../../core/router/paths';
+import { goToTab, openQuickAdd } from '../../../core/router/navigator';
+import { tabForLocation } from '../../../core/router/paths';
 import { useCurrentPath, useDiruzNavigator } from '../../../platform/router/router-context';
 import { railModel, type RailDestination } from '../application/rail-model';
 
@@ -26,7 +26,7 @@ export function DiruzAppRail() {
     <DiruzNavRail
       current={model.selectedTab}
       onTab={(next) => void goToTab(navigator, next)}
-      onAdd={() => void navigator.push(QUICK_ADD_PATH)}
+      onAdd={() => void openQuickAdd(navigator)}
       items={model.items.map(item)}
       bottom={item(model.bottom)}
     />

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useStore } from 'jotai';
-import { QUICK_ADD_PATH, MOVEMENTS_PATH } from '../../../core/router/paths';
+import { openQuickAdd } from '../../../core/router/navigator';
+import { MOVEMENTS_PATH } from '../../../core/router/paths';
 import { SearchRequest } from '../../../core/providers/search-request';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
 import { isTypingInto, shortcutAvailable, shortcutOf } from '../application/shortcuts';
@@ -26,7 +27,7 @@ export function DiruzAppShortcuts({ children }: { children?: ReactNode }) {
         navigator.pop();
       } else if (action === 'quickAdd') {
         event.preventDefault();
-        void navigator.push(QUICK_ADD_PATH);
+        void openQuickAdd(navigator);
       } else {
         event.preventDefault();
         void navigator.go(MOVEMENTS_PATH).then(() => SearchRequest.ask(store));

@@ -8,6 +8,7 @@ import { AccountsScreen } from '../../accounts/presentation/accounts-screen';
 import { NewAccountScreen } from '../../accounts/presentation/new-account-screen';
 import { LoginScreen } from '../../auth/presentation/login-screen';
 import { OnboardingScreen } from '../../auth/presentation/onboarding-screen';
+import { MoreScreen } from '../../dashboard/presentation/more-screen';
 import { DebtsScreen } from '../../debts/presentation/debts-screen';
 import { NewDebtScreen } from '../../debts/presentation/debt-form-screen';
 import { GoalDetailScreen } from '../../goals/presentation/goal-detail-screen';
@@ -49,6 +50,7 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   GoalDetailScreen,
   DebtsScreen,
   NewDebtScreen,
+  MoreScreen,
   CalculatorScreen,
   CategoriesScreen,
   ReportsScreen,

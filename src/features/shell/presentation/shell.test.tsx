@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Provider } from 'jotai';
 import { createMemoryHistory } from '@tanstack/react-router';
@@ -135,6 +135,15 @@ describe('keyboard shortcuts', () => {
     await press({ key: 'n', code: 'KeyN' }, document.body);
     document.body.removeEventListener('keydown', handler);
     expect(path()).toBe('/dashboard');
+  });
+});
+
+describe('a page opened by a link', () => {
+  it('has a way back to the root of its tab', async () => {
+    const { settle, path } = await startApp('/reportes');
+    expect(path()).toBe('/reportes');
+    await settle(() => screen.getByRole('button', { name: 'Volver' }).click());
+    await waitFor(() => expect(path()).toBe('/mas'));
   });
 });
 

@@ -247,14 +247,47 @@ describe('editing', () => {
     expect(controller.state.rate?.storedRateE8).toBe(4_000_000_000n);
   });
 
-  it('starts a new movement when the movement to edit is gone', async () => {
-    const { bs } = await book();
-    const controller = await ready({ editId: 'no-existe' });
-    expect(controller.state).toMatchObject({ editingId: null, accountId: bs, loaded: true });
+  it.each<[string, (usd: string) => Promise<string>]>([
+    ['never existed', () => Promise.resolve('no-existe')],
+    [
+      'was deleted',
+      async (usd) => {
+        const id = await ledger.engine.transactionRepository.save({
+          type: 'expense',
+          accountId: usd,
+          amountMinor: 700n,
+        });
+        await ledger.engine.transactionRepository.softDelete(id);
+        return id;
+      },
+    ],
+  ])('an edit link of a movement that %s loads nothing and can write nothing', async (_what, make) => {
+    const { usd } = await book();
+    const id = await make(usd);
+    const controller = await ready({ editId: id });
+    expect(controller.state).toMatchObject({ editMissing: true, loaded: true, amount: { digits: '' } });
     type(controller, '100');
-    const id = await controller.save();
-    expect(id).not.toBe('no-existe');
-    expect(await stored('no-existe')).toBeNull();
+    expect(controller.canSave).toBe(false);
+    const row = await stored(id);
+    expect(row === null || row.deletedAt !== null).toBe(true);
+  });
+
+  it('an edit whose movement is deleted while the page is open is refused and writes nothing', async () => {
+    const { usd } = await book();
+    const id = await ledger.engine.transactionRepository.save({
+      type: 'expense',
+      accountId: usd,
+      amountMinor: 700n,
+    });
+    const controller = await ready({ editId: id });
+    controller.pushDigit('5');
+    // Swiped away beside the page, on a wide screen.
+    await ledger.engine.transactionRepository.softDelete(id);
+    const failure = await controller.save().catch((error: unknown) => error);
+    expect(quickAddErrorMessage(failure)).toBe('Este movimiento ya no está.');
+    expect(controller.state.editMissing).toBe(true);
+    expect(await stored(id)).toMatchObject({ amountMinor: 700n });
+    expect((await stored(id))?.deletedAt).not.toBeNull();
   });
 
   it.each<[string, bigint, string]>([

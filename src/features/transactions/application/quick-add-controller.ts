@@ -7,6 +7,7 @@
 // found for another account or day is never frozen into the movement.
 
 import { atom, type Atom, type PrimitiveAtom } from 'jotai';
+import { v7 as uuidv7 } from 'uuid';
 import type { AccountRow, TransactionRowData } from '../../../core/db/tables';
 import { AmountEntry } from '../../../core/design/molecules/amount-entry';
 import type { RateSource, TransactionType } from '../../../core/domain';
@@ -28,6 +29,8 @@ import {
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
 import type { TransactionDraft } from '../domain/transaction-draft';
 import {
+  isMovementGone,
+  MOVEMENT_GONE_MESSAGE,
   TransactionException,
   transactionErrorMessage,
   type TransactionErrorKind,
@@ -51,13 +54,18 @@ export type QuickAddArgs = Readonly<{
   payee: string | null;
 }>;
 
-/** The controller key: the five values as a tuple, so equal arguments share one controller. */
+/**
+ * The controller key: the five values and the opening of the page, as a tuple. Each opening of the page
+ * (a history entry of "/registrar") has its own controller, so a new quick add never finds the state of
+ * an earlier one, while the same page shown again (a remount, or Back from the rates page) finds its own.
+ */
 export type QuickAddKey = readonly [
   string | null,
   string | null,
   string | null,
   string | null,
   string | null,
+  string,
 ];
 
 const given = (value: string | null | undefined): string | null =>
@@ -85,8 +93,9 @@ export const QuickAddArgs = {
     });
   },
 
-  key(args: QuickAddArgs): QuickAddKey {
-    return [args.typeWord, args.accountId, args.editId, args.amountDigits, args.payee];
+  /** The key of one opening of the page with these arguments. */
+  key(args: QuickAddArgs, opening = ''): QuickAddKey {
+    return [args.typeWord, args.accountId, args.editId, args.amountDigits, args.payee, opening];
   },
 
   fromKey(key: QuickAddKey): QuickAddArgs {
@@ -148,6 +157,8 @@ export type QuickAddState = Readonly<{
   transferRateMissing: boolean;
   saving: boolean;
   loaded: boolean;
+  /** The movement of the edit link is not live (deleted, or never there): nothing may be written. */
+  editMissing: boolean;
 }>;
 
 export interface QuickAddChanges extends Partial<QuickAddState> {
@@ -179,6 +190,7 @@ export const QuickAddState = {
       transferRateMissing: false,
       saving: false,
       loaded: false,
+      editMissing: false,
     });
   },
 
@@ -199,6 +211,7 @@ export const QuickAddState = {
 
   /** Whether "Guardar" may be pressed. */
   canSave(state: QuickAddState): boolean {
+    if (state.editMissing) return false;
     if (state.amount.digits === '' || state.accountId === null) return false;
     if (state.saving || state.rateMissing) return false;
     if (state.type !== 'transfer') return true;
@@ -249,6 +262,7 @@ export function transactionErrorKindOf(error: unknown): TransactionErrorKind | n
 
 /** The sentence the page shows for a failed save: the refusal's sentence, never its detail. */
 export function quickAddErrorMessage(error: unknown): string {
+  if (isMovementGone(error)) return MOVEMENT_GONE_MESSAGE;
   const kind = transactionErrorKindOf(error);
   return kind === null ? QUICK_ADD_SAVE_FAILED : transactionErrorMessage(kind);
 }
@@ -281,6 +295,11 @@ export class QuickAddController {
   readonly stateCell: PrimitiveAtom<QuickAddState>;
   /** Settles once the start-up loading has finished (it never fails). */
   readonly ready: Promise<void>;
+  /**
+   * The id the new movement is written under, made once when the page opens: a save tried again (its
+   * answer lost when the tab closed mid-save) finds the movement already written instead of a second.
+   */
+  readonly draftId: string = uuidv7();
 
   private generation = 0;
   // Bumped by every typed rate, so a lookup that started earlier does not replace it.
@@ -292,12 +311,16 @@ export class QuickAddController {
   private saving: Promise<QuickAddSaved> | null = null;
   private mounts = 0;
   private disposed = false;
+  private keptForReturn = false;
+  /** Left for a page pushed over it; the rates are looked up again when its page is back. */
+  private away = false;
 
   constructor(
     args: QuickAddArgs,
     private readonly store: DiruzStore,
     now: Date,
-    private readonly onDispose: () => void = () => {},
+    /** Called when no view watches the state any more; `keep` when the page asked to be kept. */
+    private readonly onLeave: (controller: QuickAddController, keep: boolean) => void = () => {},
   ) {
     this.args = args;
     this.stateCell = atom(QuickAddState.initial(args, now));
@@ -473,11 +496,13 @@ export class QuickAddController {
       const editingId = this.state.editingId;
       if (editingId !== null) {
         const row = await this.call((e) => e.transactions.byId(editingId));
-        if (row) {
+        if (row && row.deletedAt === null) {
           await this.loadEdited(row);
           return;
         }
-        this.update({ clearEditing: true });
+        // An old edit link of a movement that is gone (Back to it, a bookmark): it is not brought back.
+        this.update({ editMissing: true, loaded: true });
+        return;
       }
       let accountId = this.state.accountId;
       if (accountId === null) accountId = await this.defaultAccountId();
@@ -633,14 +658,19 @@ export class QuickAddController {
     if (editingId !== null) {
       // None when the movement vanished meanwhile: the undo then takes the rewritten one away.
       const before = await this.call((e) => e.transactions.byId(editingId));
-      await repository.update(editingId, draft);
+      try {
+        await repository.update(editingId, draft);
+      } catch (error) {
+        if (isMovementGone(error)) this.update({ editMissing: true });
+        throw error;
+      }
       return { id: editingId, edited: true, before };
     }
     if (this.savedId !== null) {
       await repository.update(this.savedId, draft);
       return { id: this.savedId, edited: false, before: null };
     }
-    const id = await repository.save(draft);
+    const id = await repository.save({ ...draft, id: this.draftId });
     this.savedId = id;
     return { id, edited: false, before: null };
   }
@@ -700,16 +730,48 @@ export class QuickAddController {
     return (await this.call((e) => e.accounts.byId(id))) ?? null;
   }
 
-  /** Counts the views watching the state; the last one to leave drops the controller. */
+  /**
+   * Keeps this controller when its page leaves for a page pushed over it (the rates page), so coming
+   * back finds the draft as it was. A controller that already stored its movement is never kept.
+   */
+  keepForReturn(): void {
+    this.keptForReturn = true;
+  }
+
+  /** Whether a view watches the state now. */
+  get watched(): boolean {
+    return this.mounts > 0;
+  }
+
+  /** Whether this controller is gone: a view must read the cell again for a fresh one. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Drops the controller: rate lookups still running write nothing more. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Counts the views watching the state; when the last one leaves, the owner keeps or drops it. */
   private attach(): () => void {
     this.mounts += 1;
+    this.keptForReturn = false;
+    if (this.away) {
+      // Back from the rates page: a rate recorded there is found now.
+      this.away = false;
+      if (this.state.loaded && !this.state.editMissing) {
+        void this.refreshRate({ keepRate: this.state.editingId !== null });
+      }
+    }
     return () => {
       this.mounts -= 1;
       // A view that leaves and comes straight back (a remount) keeps the same controller.
       setTimeout(() => {
         if (this.mounts === 0 && !this.disposed) {
-          this.disposed = true;
-          this.onDispose();
+          const keep = this.keptForReturn && this.savedId === null;
+          this.away = keep;
+          this.onLeave(this, keep);
         }
       }, 0);
     };
@@ -720,34 +782,66 @@ export class QuickAddController {
 // Cells
 
 const keyText = (key: QuickAddKey) => JSON.stringify(key);
-const controllersOf = new WeakMap<DiruzStore, Map<string, QuickAddController>>();
-// Moves on when the controller of a key is dropped, so the next reader gets a fresh one.
+/** How many pages left for a page over them may keep their draft waiting for the way back. */
+const KEPT_DRAFTS = 3;
+
+interface ControllerHome {
+  readonly live: Map<string, { readonly controller: QuickAddController; readonly key: QuickAddKey }>;
+  /** Kept for a way back, oldest first. */
+  readonly kept: string[];
+}
+
+const homes = new WeakMap<DiruzStore, ControllerHome>();
+// Moves on when the controller of a key is dropped, so the cell of that key gives a fresh one.
 const epochOf = cellFamily((_key: QuickAddKey) => atom(0));
 
-function controllerFor(store: DiruzStore, key: QuickAddKey, epoch: number, now: Date): QuickAddController {
-  let controllers = controllersOf.get(store);
-  if (!controllers) controllersOf.set(store, (controllers = new Map()));
-  const id = `${keyText(key)}#${epoch}`;
-  let controller = controllers.get(id);
-  if (!controller) {
-    controller = new QuickAddController(QuickAddArgs.fromKey(key), store, now, () => {
-      controllers.delete(id);
-      store.set(epochOf(key), (n) => n + 1);
-    });
-    controllers.set(id, controller);
-  }
+function homeOf(store: DiruzStore): ControllerHome {
+  let home = homes.get(store);
+  if (!home) homes.set(store, (home = { live: new Map(), kept: [] }));
+  return home;
+}
+
+function drop(store: DiruzStore, home: ControllerHome, id: string): void {
+  const entry = home.live.get(id);
+  home.live.delete(id);
+  const at = home.kept.indexOf(id);
+  if (at >= 0) home.kept.splice(at, 1);
+  if (!entry) return;
+  entry.controller.dispose();
+  store.set(epochOf(entry.key), (n) => n + 1);
+}
+
+function controllerFor(store: DiruzStore, key: QuickAddKey, now: Date): QuickAddController {
+  const home = homeOf(store);
+  const id = keyText(key);
+  const found = home.live.get(id);
+  if (found && !found.controller.isDisposed) return found.controller;
+  const controller = new QuickAddController(QuickAddArgs.fromKey(key), store, now, (left, keep) => {
+    if (home.live.get(id)?.controller !== left) return;
+    if (!keep) {
+      drop(store, home, id);
+      return;
+    }
+    if (!home.kept.includes(id)) home.kept.push(id);
+    // A kept draft whose page came back is no longer waiting; the oldest waiting ones go first.
+    const waiting = home.kept.filter((k) => home.live.get(k)?.controller.watched === false);
+    for (const k of waiting.slice(0, Math.max(0, waiting.length - KEPT_DRAFTS))) drop(store, home, k);
+  });
+  home.live.set(id, { controller, key });
   return controller;
 }
 
 /**
- * The controller of one set of arguments. It lives while a view watches its state and is dropped when
- * the quick-add page goes away; the page opened again starts afresh.
+ * The controller of one opening of the page. It lives while a view watches its state, and is dropped
+ * when the page goes away, unless it was kept for the way back from a page pushed over it; a new opening
+ * of the page always starts afresh, with nothing typed and nothing saved.
  */
 export const quickAddControllerProvider: CellFamily<QuickAddKey, Atom<QuickAddController>> = cellFamily(
   (key: QuickAddKey) => {
-    const cell = atom((get) =>
-      controllerFor(get(cellStoreProvider), key, get(epochOf(key)), get(clockProvider)()),
-    );
+    const cell = atom((get) => {
+      get(epochOf(key));
+      return controllerFor(get(cellStoreProvider), key, get(clockProvider)());
+    });
     cell.debugLabel = `quickAddControllerProvider(${keyText(key)})`;
     return cell;
   },

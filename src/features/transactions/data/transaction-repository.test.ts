@@ -24,6 +24,7 @@ import {
 } from '../domain/transaction-errors';
 import {
   AlreadyPostedError,
+  MovementGoneError,
   TransactionException,
   TransactionRepository,
   transactionErrorMessage,
@@ -403,6 +404,45 @@ describe('journal, profile and hooks of save and update', () => {
     await repo.update('given-id', expense());
     expect(stored('given-id')).toMatchObject({ revision: 1, amountMinor: 1000n });
     expect(pending()).toBe(1);
+  });
+
+  it('stores payee, note and subcategory without control characters and within 200 characters', async () => {
+    const id = await repo.save(
+      expense({ payee: 'Pan\u0000adería\u0007', note: `${'n'.repeat(500)}`, subcategory: ' Mercado\n' }),
+    );
+    expect(stored(id)).toMatchObject({ payee: 'Panadería', note: 'n'.repeat(200), subcategory: 'Mercado' });
+  });
+
+  it('writes a draft that carries its id once: a retry finds it written and tells it saved', async () => {
+    const draftId = '01900000-0000-7000-8000-000000000001';
+    expect(await repo.save(expense({ id: draftId, note: 'primera' }))).toBe(draftId);
+    afterCreate.mockClear();
+    // The answer was lost on the way back; the page tries the same draft again.
+    expect(await repo.save(expense({ id: draftId, note: 'primera' }))).toBe(draftId);
+    expect(rowCount()).toBe(1);
+    expect(pending()).toBe(1);
+    expect(afterCreate).not.toHaveBeenCalled();
+    expect(stored(draftId)).toMatchObject({ note: 'primera', revision: 1 });
+  });
+
+  it('refuses a draft id that is not one, and a retried draft whose movement was deleted', async () => {
+    await expect(repo.save(expense({ id: "x' OR 1=1" }))).rejects.toThrow(/borrador/);
+    const draftId = '01900000-0000-7000-8000-000000000002';
+    await repo.save(expense({ id: draftId }));
+    repo.softDelete(draftId);
+    await expect(repo.save(expense({ id: draftId }))).rejects.toBeInstanceOf(MovementGoneError);
+    expect(stored(draftId).deletedAt).not.toBeNull();
+    expect(rowCount()).toBe(1);
+  });
+
+  it('refuses an edit of a deleted movement and leaves it deleted, with nothing journaled', async () => {
+    const id = await repo.save(expense({ note: 'antes' }));
+    repo.softDelete(id);
+    const journal = entries();
+    await expect(repo.update(id, expense({ note: 'después' }))).rejects.toBeInstanceOf(MovementGoneError);
+    expect(stored(id)).toMatchObject({ note: 'antes' });
+    expect(stored(id).deletedAt).not.toBeNull();
+    expect(entries()).toEqual(journal);
   });
 
   it('calls afterCreate for a new movement of any type and afterExpense only for expenses', async () => {

@@ -22,7 +22,7 @@ import {
   type TransactionsCompanion,
 } from '../../../core/db/tables';
 import type { RateSource, TransactionType } from '../../../core/domain';
-import { DiruzDates } from '../../../core/format';
+import { cleanFreeText, DiruzDates } from '../../../core/format';
 import { Money } from '../../../core/money';
 import { dateTimeToUtcIso, SqlDateTime } from '../../../platform/sql/date-time';
 import { RateResolver } from '../../rates/data/rate-resolver';
@@ -32,12 +32,14 @@ import {
   AlreadyPostedError,
   CATEGORY_MISSING_DETAIL,
   isRuleDayClash,
+  MovementGoneError,
   TransactionException,
 } from '../domain/transaction-errors';
 
 export type { TransactionDraft } from '../domain/transaction-draft';
 export {
   AlreadyPostedError,
+  MovementGoneError,
   TransactionException,
   transactionErrorMessage,
   type TransactionErrorKind,
@@ -66,6 +68,9 @@ const REPAIR_SQL =
   ' AND ta.currency_code <> t.currency_code';
 
 const byIdWhere = (id: string) => ({ sql: 'id = ?', params: [id] });
+
+/** The form of a record id handed in with a draft: a UUID in its 36-character text form. */
+const DRAFT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The day key of a moment: its calendar day as given (a date-time with an offset keeps its own wall clock). */
 function dayKeyOf(moment: Date): string {
@@ -126,17 +131,36 @@ export class TransactionRepository {
   /**
    * Records a new movement and gives its id. The write commits before the promise settles; a failing
    * budget check afterwards is logged and does not undo or hide the saved movement.
+   *
+   * A draft that carries its own id (made once when the quick-add page opened) is written under it, and
+   * only once: when a movement with that id is already there, the save was done before (its answer may
+   * have been lost on the way back) and is told as done, without a second write.
    */
   async save(draft: TransactionDraft): Promise<string> {
-    const id = this.db.newId();
+    const given = draft.id ?? null;
+    if (given !== null) {
+      if (!DRAFT_ID.test(given)) throw new Error(`Id de borrador inválido: "${given}"`);
+      const existing = this.transactions.byId(given);
+      if (existing) {
+        if (existing.deletedAt !== null) throw new MovementGoneError(given);
+        return given;
+      }
+    }
+    const id = given ?? this.db.newId();
     const row = this.write(draft, id, true);
     await this.runAfterExpense(row);
     this.startAfterCreate(draft.type);
     return id;
   }
 
-  /** Rewrites the movement with that id (one that does not exist is written new under it). */
+  /**
+   * Rewrites the movement with that id (one that does not exist is written new under it). A deleted
+   * movement is never brought back this way (only its undo restores it): the edit is refused with
+   * `MovementGoneError` and nothing is written.
+   */
   async update(id: string, draft: TransactionDraft): Promise<void> {
+    const current = this.transactions.byId(id);
+    if (current && current.deletedAt !== null) throw new MovementGoneError(id);
     const row = this.write(draft, id, false);
     await this.runAfterExpense(row);
   }
@@ -447,8 +471,10 @@ export class TransactionRepository {
   }
 }
 
-/** A text trimmed; none when none or empty after trimming. */
+/** The most characters a movement's payee, note or subcategory keeps. */
+export const MOVEMENT_TEXT_LIMIT = 200;
+
+/** A text trimmed, without control characters and within its limit; none when nothing is left. */
 function clean(text: string | null | undefined): string | null {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
+  return cleanFreeText(text, MOVEMENT_TEXT_LIMIT);
 }

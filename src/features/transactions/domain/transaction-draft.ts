@@ -6,6 +6,11 @@ import type { TransactionType } from '../../../core/domain';
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
 
 export interface TransactionDraft {
+  /**
+   * The id a new movement is written under, made once by the page that drafts it, so a save tried again
+   * finds the movement already written; none lets the repository make one.
+   */
+  readonly id?: string | null;
   readonly type: TransactionType;
   /** The source account. */
   readonly accountId: string;

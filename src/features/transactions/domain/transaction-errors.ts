@@ -87,6 +87,28 @@ export class AlreadyPostedError extends Error {
   }
 }
 
+/** Told when the movement being edited was deleted meanwhile. */
+export const MOVEMENT_GONE_MESSAGE = 'Este movimiento ya no está.';
+
+/**
+ * An edit (or a retried save) of a movement that was deleted meanwhile. Nothing was written: a deleted
+ * movement comes back only through its undo.
+ */
+export class MovementGoneError extends Error {
+  readonly id: string;
+
+  constructor(id: string) {
+    super(MOVEMENT_GONE_MESSAGE);
+    this.name = 'MovementGoneError';
+    this.id = id;
+  }
+}
+
+/** Whether an error, also one that crossed the engine channel as name and message, is `MovementGoneError`. */
+export function isMovementGone(error: unknown): boolean {
+  return error instanceof Error && error.name === 'MovementGoneError';
+}
+
 /** Whether an engine error is the clash on the one-movement-per-rule-per-day index. */
 export function isRuleDayClash(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);

@@ -2,7 +2,7 @@
 
 import { atom, type Atom } from 'jotai';
 import { endpointsProvider } from '../../../core/providers/app-services';
-import { plainCell } from '../../../platform/cells';
+import { csvExporterProvider } from '../../settings/application/csv-exporter';
 import { defaultDownloadAddress } from './update-links';
 
 /**
@@ -11,11 +11,11 @@ import { defaultDownloadAddress } from './update-links';
  */
 export type CsvExportAction = () => Promise<unknown>;
 
-/**
- * The export the blocking screen offers before the update. Empty until the CSV export is there; the
- * screen's export button is disabled meanwhile.
- */
-export const updateCsvExportProvider = plainCell<CsvExportAction | null>(null);
+/** The export the blocking screen offers before the update: the CSV of every movement, shared. */
+export const updateCsvExportProvider: Atom<CsvExportAction | null> = atom((get) => {
+  const exporter = get(csvExporterProvider);
+  return () => exporter.exportAndShare();
+});
 updateCsvExportProvider.debugLabel = 'updateCsvExportProvider';
 
 /** The blocking screen's download page when the backend names none. */

@@ -16,6 +16,7 @@ import {
   type CsvExportAction,
 } from '../application/update-cells';
 import { updateOrOpen } from '../application/update-links';
+import { CSV_EXPORT_TEXTS } from '../../settings/application/csv-exporter';
 
 const UPDATE_GLYPH = glyphOf(0xe030);
 const LIME = '#C9F24D';
@@ -31,7 +32,8 @@ export const UPDATE_REQUIRED_TEXTS = {
   exporting: 'Preparando el archivo…',
   hint: 'por si acaso: tus movimientos salen en un archivo que abre en Excel',
   storeFailed: 'No se pudo abrir la tienda. Intenta de nuevo cuando tengas conexión.',
-  nothingToExport: 'Todavía no hay movimientos que exportar.',
+  nothingToExport: CSV_EXPORT_TEXTS.nothingToExport,
+  exportFailed: CSV_EXPORT_TEXTS.failed,
 } as const;
 
 export interface UpdateRequiredViewProps {
@@ -78,9 +80,11 @@ export function UpdateRequiredView({
     try {
       result = await exportAndShare();
     } catch (error) {
-      // No message for a failed export: the button comes back and the failure goes to the log.
+      // The button comes back and the user is told; the detail goes to the log.
       console.warn('No se pudo exportar el CSV: ', error);
-      if (shown.current) setExporting(false);
+      if (!shown.current) return;
+      setExporting(false);
+      showDiruzAlert(messenger, { message: UPDATE_REQUIRED_TEXTS.exportFailed });
       return;
     }
     if (!shown.current) return;

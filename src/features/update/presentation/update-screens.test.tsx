@@ -7,7 +7,6 @@ import { endpointsProvider } from '../../../core/providers/app-services';
 import { UpdateGateState } from '../../../core/versioning/update-gate';
 import { DiruzCellsProvider, createDiruzStore, override } from '../../../platform/cells';
 import { createMemoryKeyValue } from '../../../platform/key-value';
-import { updateCsvExportProvider } from '../application/update-cells';
 import { UpdateNoticeView } from './update-notice-card';
 import {
   UpdateRequiredScreen,
@@ -95,7 +94,11 @@ describe('UpdateRequiredView', () => {
 
   it.each([
     ['there are no movements', async () => null, 'Todavía no hay movimientos que exportar.'],
-    ['the export fails', () => Promise.reject(new Error('disco lleno')), null],
+    [
+      'the export fails',
+      () => Promise.reject(new Error('disco lleno')),
+      'No se pudo preparar el archivo. Inténtalo de nuevo.',
+    ],
   ])('when %s the button comes back', async (_name, exporter, message) => {
     renderRequired({ exportAndShare: vi.fn(exporter) });
     await click('Exportar todo a CSV');
@@ -129,7 +132,6 @@ describe('UpdateRequiredScreen', () => {
         secondaryRatesBaseUrl: undefined,
         storeUrl: 'https://diruz.example.org',
       }),
-      override(updateCsvExportProvider, null),
     ]);
     render(
       <DiruzCellsProvider store={store}>
@@ -138,10 +140,6 @@ describe('UpdateRequiredScreen', () => {
         </DiruzAlertHost>
       </DiruzCellsProvider>,
     );
-    const exportButton = screen.getByRole('button', { name: 'Exportar todo a CSV' });
-    expect(
-      exportButton.hasAttribute('disabled') || exportButton.getAttribute('aria-disabled') === 'true',
-    ).toBe(true);
     await click('Actualizar Diruz');
     expect(opened).toEqual(['https://diruz.example.org/#acceso-beta']);
   });

@@ -6,7 +6,7 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlDriver, SqlRow, SqlValue } from '../driver';
+import type { ChunkReader, RunResult, SqlDriver, SqliteFileStore, SqlRow, SqlValue } from '../driver';
 
 /** Prepared statements kept per connection; beyond this many the oldest are finalized. */
 const STATEMENT_CACHE_SIZE = 256;
@@ -405,6 +405,18 @@ export class SqliteWasmDriver implements SqlDriver {
     });
   }
 
+  defineScalar(name: string, fn: (value: SqlValue) => SqlValue): void {
+    // oo1 sets the function's result from what the callback returns (its typing says void).
+    const call = (_context: number, ...values: unknown[]): SqlValue => {
+      const value = values[0];
+      return fn(value instanceof ArrayBuffer ? new Uint8Array(value) : (value as SqlValue));
+    };
+    this.connection.createFunction(name, call as unknown as (context: number) => void, {
+      arity: 1,
+      deterministic: true,
+    });
+  }
+
   exportBytes(): Uint8Array {
     return this.sqlite3.capi.sqlite3_js_db_export(this.pointer());
   }
@@ -450,12 +462,31 @@ const FILE_PATH = `/${DATABASE_FILE}`;
 export interface OpfsSqliteOptions {
   /** How long to keep trying while another tab's worker still holds the files. */
   readonly waitForFilesMs?: number;
-  /** Pool slots to keep: the database, its journal, temp files and one backup file being read. */
+  /** Pool slots to keep: the database, its journal, temp files and a backup being written. */
   readonly minimumCapacity?: number;
 }
 
-/** The database file in the opfs-sahpool VFS: open it, import a file over it, read it out. */
-export class OpfsSqliteFile {
+/** The staging copy of a file to restore, in the same pool. */
+const STAGING_PATH = `${FILE_PATH}.restaurando`;
+/** The former live file, kept while a restore is not finished. */
+const FORMER_PATH = `${FILE_PATH}.anterior`;
+/** Backups are written under this prefix; one left by a closed tab is removed at the next start. */
+const BACKUP_PREFIX = '/diruz_respaldo_';
+
+const SQLITE_OK = 0;
+const SQLITE_BUSY = 5;
+const SQLITE_LOCKED = 6;
+
+/** A restore needs at once: live, staging and former files, their journals, and temporary files. */
+const RESTORE_CAPACITY = 14;
+
+/**
+ * The database file in the opfs-sahpool VFS: open it, import a file over it, read it out; and the files
+ * of backups and restores beside it in the same pool. The pool has no rename, so a restore replaces the
+ * live file through SQLite's backup API: the copy runs in one write transaction of the live file, and
+ * its rollback journal brings the file back whole if the tab closes half-way.
+ */
+export class OpfsSqliteFile implements SqliteFileStore {
   readonly fileName = DATABASE_FILE;
   private driver: SqliteWasmDriver | undefined;
 
@@ -463,6 +494,148 @@ export class OpfsSqliteFile {
     private readonly sqlite3: Sqlite3Static,
     private readonly pool: SAHPoolUtil,
   ) {}
+
+  openMemory(): SqliteWasmDriver {
+    return new SqliteWasmDriver(this.sqlite3, new this.sqlite3.oo1.DB(':memory:', 'c'));
+  }
+
+  private has(path: string): boolean {
+    return this.pool.getFileNames().includes(path);
+  }
+
+  private remove(path: string): void {
+    for (const name of [path, `${path}-journal`]) this.pool.unlink(name);
+  }
+
+  freshTempName(fileName: string): string {
+    const path = `/${fileName}`;
+    this.remove(path);
+    return path;
+  }
+
+  takeTempFile(name: string): Uint8Array {
+    try {
+      return this.pool.exportFile(name);
+    } finally {
+      this.remove(name);
+    }
+  }
+
+  removeTempFile(name: string): void {
+    this.remove(name);
+  }
+
+  async writeStaging(read: ChunkReader): Promise<number> {
+    this.removeStaging();
+    await this.pool.reserveMinimumCapacity(RESTORE_CAPACITY);
+    try {
+      return await this.pool.importDb(STAGING_PATH, read);
+    } catch (error) {
+      this.removeStaging();
+      throw error;
+    }
+  }
+
+  openStaging(): SqliteWasmDriver {
+    return new SqliteWasmDriver(this.sqlite3, new this.pool.OpfsSAHPoolDb(STAGING_PATH));
+  }
+
+  removeStaging(): void {
+    this.remove(STAGING_PATH);
+  }
+
+  /**
+   * Copies every page of `from` over `to` in one write transaction of `to` (SQLite's backup API).
+   * `midway` runs once half-way; when it throws, both connections are left as they are, as a closed
+   * tab would leave them.
+   */
+  private copy(from: string, to: string, midway?: () => void): void {
+    const { capi, oo1 } = this.sqlite3;
+    const source = new this.pool.OpfsSAHPoolDb(from);
+    let target: Database | undefined;
+    let abandoned = false;
+    try {
+      target = new this.pool.OpfsSAHPoolDb(to);
+      const backup = capi.sqlite3_backup_init(target.pointer!, 'main', source.pointer!, 'main');
+      if (!backup) oo1.DB.checkRc(target.pointer!, capi.sqlite3_errcode(target.pointer!));
+      let rc: number;
+      try {
+        if (midway) {
+          rc = capi.sqlite3_backup_step(backup, 1);
+          const half = Math.max(1, Math.floor(capi.sqlite3_backup_pagecount(backup) / 2));
+          if (rc === SQLITE_OK) rc = capi.sqlite3_backup_step(backup, half);
+          try {
+            midway();
+          } catch (error) {
+            abandoned = true;
+            throw error;
+          }
+        } else rc = SQLITE_OK;
+        while (rc === SQLITE_OK || rc === SQLITE_BUSY || rc === SQLITE_LOCKED) {
+          rc = capi.sqlite3_backup_step(backup, -1);
+        }
+      } finally {
+        if (!abandoned) {
+          const finished = capi.sqlite3_backup_finish(backup);
+          if (finished !== SQLITE_OK) oo1.DB.checkRc(target.pointer!, finished);
+        }
+      }
+      if (rc !== this.sqlite3.capi.SQLITE_DONE) oo1.DB.checkRc(target.pointer!, rc);
+    } finally {
+      if (!abandoned) {
+        target?.close();
+        source.close();
+      }
+    }
+  }
+
+  swapInStaging(midway?: () => void): void {
+    if (this.isOpen) throw new Error('Close the database before replacing its file');
+    this.remove(FORMER_PATH);
+    try {
+      this.copy(FILE_PATH, FORMER_PATH);
+      this.copy(STAGING_PATH, FILE_PATH, midway);
+    } catch (error) {
+      if (error instanceof Error && error.name === 'RestoreInterrupted') throw error;
+      this.remove(FORMER_PATH);
+      throw error;
+    }
+  }
+
+  dropFormer(): void {
+    this.remove(FORMER_PATH);
+  }
+
+  restoreFormer(): void {
+    if (this.isOpen) throw new Error('Close the database before replacing its file');
+    this.copy(FORMER_PATH, FILE_PATH);
+    this.remove(FORMER_PATH);
+  }
+
+  recoverInterruptedSwap(): boolean {
+    let undone = false;
+    if (this.has(FORMER_PATH)) {
+      // Opening the former file rolls back a copy into it that never finished: then it holds no page,
+      // and the live file was not touched yet.
+      const former = new this.pool.OpfsSAHPoolDb(FORMER_PATH);
+      let pages = 0;
+      try {
+        pages = Number(former.selectValue('PRAGMA page_count') ?? 0);
+      } finally {
+        former.close();
+      }
+      if (pages > 0) {
+        this.copy(FORMER_PATH, FILE_PATH);
+        undone = true;
+      }
+      this.remove(FORMER_PATH);
+    }
+    this.removeStaging();
+    for (const name of this.pool.getFileNames()) {
+      if (name.startsWith(BACKUP_PREFIX)) this.pool.unlink(name);
+    }
+    return undone;
+  }
 
   /** Opens (creating when absent) the database file. Only one connection is open at a time. */
   open(): SqliteWasmDriver {
@@ -513,7 +686,7 @@ export async function openOpfsSqliteFile(options: OpfsSqliteOptions = {}): Promi
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      await pool.reserveMinimumCapacity(options.minimumCapacity ?? 8);
+      await pool.reserveMinimumCapacity(options.minimumCapacity ?? 12);
       return new OpfsSqliteFile(sqlite3, pool);
     } catch (error) {
       if (Date.now() + delay > deadline) throw error;

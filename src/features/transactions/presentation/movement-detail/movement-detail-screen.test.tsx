@@ -98,6 +98,26 @@ describe('what the page shows', () => {
     expect(screen.getByText('quedó congelada: si la tasa cambia, esto no')).toBeTruthy();
   });
 
+  it('after a change of base, the base value is in the new base at today’s rate, never the old one', async () => {
+    const l = await ledger('VES');
+    const id = await l.add({ type: 'expense', amountMinor: 1_000n, at: at(14, 8), payee: 'Kiosko' });
+    // Frozen as Bs. 365,00 while the base was bolívares; now the base is euros.
+    expect((await l.engine.transactions.byId(id))?.baseCurrencyCode).toBe('VES');
+    await l.engine.profileRepository.setBaseCurrency('EUR');
+    await l.engine.rates.upsert({
+      baseCode: 'USD',
+      quoteCode: 'EUR',
+      source: 'bcv',
+      rateE8: 90_000_000n,
+      effectiveOn: '2024-03-15',
+      fetchedAt: NOW,
+    });
+    await showDetail(l, id);
+    await waitFor(() =>
+      expect(document.querySelector('[data-base-amount]')?.textContent).toBe('≈ € 9,00 en tu moneda base'),
+    );
+  });
+
   it.each([
     [
       'bolívares to dollars',

@@ -31,9 +31,12 @@ import { DiruzDates } from '../../../../core/format';
 import { CurrencyInfo, Money } from '../../../../core/money';
 import { DiruzRoutes } from '../../../../core/router/diruz-routes';
 import { MOVEMENTS_PATH } from '../../../../core/router/paths';
-import { useCell } from '../../../../platform/cells';
+import { baseCurrencyProvider } from '../../../../core/providers/shared-cells';
+import { cellValueOr, useCell } from '../../../../platform/cells';
 import { useDiruzNavigator } from '../../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../../platform/router/route-views';
+import { conversionProvider } from '../../../rates/application/rate-cells';
+import { ResolvedRate } from '../../../rates/domain/resolved-rate';
 import { transactionDetailProvider } from '../../application/movement-cells';
 import {
   TransactionException,
@@ -62,11 +65,14 @@ export function TransactionDetailScreen({ params }: Pick<DiruzScreenProps, 'para
   const id = params['id'] ?? '';
   const state = useCell(transactionDetailProvider(id));
   const { colors } = useDiruzTheme();
+  // The page's own deletion makes the movement vanish before the write answers: what follows it (closing,
+  // the undo) belongs to the page, not to the view of the movement that is gone by then.
+  const pageShown = useStillShown();
   let body: ReactNode;
   if (state.status === 'data' && state.value !== null) {
-    body = <Detail view={state.value} />;
+    body = <Detail view={state.value} pageShown={pageShown} />;
   } else if (state.status === 'loading' && state.last?.value) {
-    body = <Detail view={state.last.value} />;
+    body = <Detail view={state.last.value} pageShown={pageShown} />;
   } else if (state.status === 'loading') {
     body = (
       <div
@@ -113,7 +119,7 @@ function NotFound() {
   );
 }
 
-function Detail({ view }: { view: TransactionView }) {
+function Detail({ view, pageShown }: { view: TransactionView; pageShown: () => boolean }) {
   const theme = useDiruzTheme();
   const { colors, text } = theme;
   const navigator = useDiruzNavigator();
@@ -127,7 +133,6 @@ function Detail({ view }: { view: TransactionView }) {
   const { row } = view;
 
   const currency = CurrencyInfo.fallback(row.currencyCode);
-  const frozenBase = CurrencyInfo.fallback(row.baseCurrencyCode);
   const converted = hasBaseConversion(view);
   const arrived = arrivedMinor(view);
   const implied = impliedRateE8(view, arrived);
@@ -163,7 +168,7 @@ function Detail({ view }: { view: TransactionView }) {
   const remove = () =>
     deleting.run(async () => {
       await writes.softDelete(row.id);
-      if (!stillShown()) return;
+      if (!pageShown()) return;
       const stop = navigator.subscribe(() => {
         stop();
         // Back on the movements list (or beside it), the list offers the undo for its 5 seconds;
@@ -301,17 +306,7 @@ function Detail({ view }: { view: TransactionView }) {
               symbolScale={0.85}
             />
           </div>
-          {converted && (
-            <div
-              data-base-amount=""
-              style={{
-                ...textStyleCss(withStyle(text.moneySm, { fontWeight: 400, color: colors.muted })),
-                marginTop: '2px',
-              }}
-            >
-              {`≈ ${Money.format(row.baseAmountMinor, frozenBase, { signed: false })} en tu moneda base`}
-            </div>
-          )}
+          {converted && <BaseAmountLine view={view} />}
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: '8px', marginTop: '12px' }}>
             <StatusPill label={TYPE_WORDS[row.type]} />
             <StatusPill label="Guardado en este teléfono" />
@@ -333,5 +328,51 @@ function Detail({ view }: { view: TransactionView }) {
         />
       </div>
     </article>
+  );
+}
+
+/**
+ * "≈ … en tu moneda base": the frozen base amount while the base currency is still the one it was
+ * frozen in; after a change of base, the amount at today's rate into the current base (nothing while no
+ * rate is known), so the line never calls an earlier currency the user's base.
+ */
+function BaseAmountLine({ view }: { view: TransactionView }) {
+  const { colors, text } = useDiruzTheme();
+  const { row } = view;
+  const base = cellValueOr(useCell(baseCurrencyProvider), null);
+  const current = base !== null && !CurrencyInfo.sameValue(base.code, row.baseCurrencyCode) ? base : null;
+  const rate = cellValueOr(
+    useCell(conversionProvider([row.currencyCode, current?.code ?? row.baseCurrencyCode])),
+    null,
+  );
+  let shown: string | null;
+  if (current === null) {
+    shown = Money.format(row.baseAmountMinor, CurrencyInfo.fallback(row.baseCurrencyCode), { signed: false });
+  } else if (CurrencyInfo.sameValue(current.code, row.currencyCode)) {
+    shown = null;
+  } else {
+    const from = CurrencyInfo.fallback(row.currencyCode);
+    shown =
+      rate === null
+        ? null
+        : Money.format(
+            ResolvedRate.baseAmount(rate, row.amountMinor, from.decimals, current.decimals),
+            current,
+            {
+              signed: false,
+            },
+          );
+  }
+  if (shown === null) return null;
+  return (
+    <div
+      data-base-amount=""
+      style={{
+        ...textStyleCss(withStyle(text.moneySm, { fontWeight: 400, color: colors.muted })),
+        marginTop: '2px',
+      }}
+    >
+      {`≈ ${shown} en tu moneda base`}
+    </div>
   );
 }

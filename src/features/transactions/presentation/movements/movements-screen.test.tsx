@@ -175,7 +175,9 @@ describe('search', () => {
     ['panadería', ['Panadería La Nueva']],
     ['pan', ['Panadería La Nueva', 'Farmacia']],
     ['Café', ['Café 100%']],
-    ['é', ['Café 100%']],
+    // Case and accents are folded on both sides.
+    ['cafe', ['Café 100%']],
+    ['PANADERIA', ['Panadería La Nueva']],
     // Typed wildcards match only themselves.
     ['%', ['Café 100%']],
     ['0%', ['Café 100%']],

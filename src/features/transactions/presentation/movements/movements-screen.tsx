@@ -26,7 +26,7 @@ import {
   profileProvider,
 } from '../../../../core/providers/shared-cells';
 import { DiruzRoutes } from '../../../../core/router/diruz-routes';
-import { QUICK_ADD_PATH } from '../../../../core/router/paths';
+import { openQuickAdd } from '../../../../core/router/navigator';
 import { cellValueOr, useCell } from '../../../../platform/cells';
 import { useDiruzNavigator } from '../../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../../platform/router/route-views';
@@ -163,7 +163,7 @@ export function TransactionsScreen() {
     body = (
       <EmptyFeed
         filtered={anyMovement && isFiltered(filter)}
-        onRegister={() => void navigator.push(QUICK_ADD_PATH)}
+        onRegister={() => void openQuickAdd(navigator)}
         onClearFilters={() => TransactionsFilter.clearAll(store)}
       />
     );

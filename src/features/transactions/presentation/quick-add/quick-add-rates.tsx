@@ -15,6 +15,7 @@ import {
   rateFieldText,
   readTypedAmount,
   readTypedRate,
+  rem,
   textStyleCss,
   useDiruzTheme,
   withStyle,
@@ -61,7 +62,7 @@ export function Conversion({ controller, state, currency, base }: ConversionProp
     <DiruzPressable onTap={onTap} radius={6}>
       <span
         data-rate-label=""
-        style={{ ...textStyleCss(text.caption), color: colors.muted, fontSize: '12px' }}
+        style={{ ...textStyleCss(text.caption), color: colors.muted, fontSize: rem(12) }}
       >
         {label}
       </span>
@@ -76,11 +77,18 @@ export function Conversion({ controller, state, currency, base }: ConversionProp
           No sé a cuánto está el dólar
         </div>
         <div style={{ height: '2px' }} />
-        <DiruzPressable onTap={() => void navigator.push(RATES_PAGE)} radius={6}>
+        <DiruzPressable
+          onTap={() => {
+            // The rates page goes over this one; coming back finds the draft as it was.
+            controller.keepForReturn();
+            void navigator.push(RATES_PAGE);
+          }}
+          radius={6}
+        >
           <span
             style={{
               ...textStyleCss(text.caption),
-              fontSize: '12px',
+              fontSize: rem(12),
               color: colors.ink,
               textDecoration: 'underline',
             }}
@@ -229,7 +237,7 @@ export function AmountDialog({ title, describing, currency, start, onClose }: Am
       decimals={currency.decimals}
       action="Usar"
       trailing={
-        <span style={{ ...textStyleCss(text.caption), fontSize: '12px', color: colors.muted }}>
+        <span style={{ ...textStyleCss(text.caption), fontSize: rem(12), color: colors.muted }}>
           {currency.symbol}
         </span>
       }
@@ -308,7 +316,7 @@ export function TransferAmount({ controller, state, source, destination }: Trans
       <div data-arrival-card="" style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <div style={textStyleCss(text.bodyMd)}>Llega a {name}</div>
-          <div style={{ ...textStyleCss(text.caption), fontSize: '12px', color: colors.muted }}>{note}</div>
+          <div style={{ ...textStyleCss(text.caption), fontSize: rem(12), color: colors.muted }}>{note}</div>
         </div>
         <DiruzPressable onTap={() => setEditing(true)} radius={6} label={`Cambiar lo que llegó a ${name}`}>
           <span

@@ -62,21 +62,36 @@ interface Shown {
   readonly messenger: DiruzMessenger;
 }
 
-function show(query: Record<string, string> = {}, awaited = false): Shown {
-  const navigator = navigatorAt(2, awaited);
-  const messenger = new DiruzMessenger();
-  render(
+function page(
+  query: Record<string, string>,
+  navigator: DiruzNavigator,
+  messenger: DiruzMessenger,
+  entryKey: string | null,
+) {
+  return (
     <DiruzCellsProvider store={ledger.store}>
       <DiruzTheme data={DiruzThemeData.light}>
         <DiruzNavigatorProvider navigator={navigator}>
           <DiruzAlertHost messenger={messenger}>
-            <QuickAddScreen query={query} />
+            <QuickAddScreen query={query} entryKey={entryKey} />
           </DiruzAlertHost>
         </DiruzNavigatorProvider>
       </DiruzTheme>
-    </DiruzCellsProvider>,
+    </DiruzCellsProvider>
   );
-  return { navigator, messenger };
+}
+
+function show(
+  query: Record<string, string> = {},
+  {
+    entryKey = null,
+    messenger = new DiruzMessenger(),
+    awaited = false,
+  }: { entryKey?: string | null; messenger?: DiruzMessenger; awaited?: boolean } = {},
+): Shown & { unmount: () => void } {
+  const navigator = navigatorAt(2, awaited);
+  const { unmount } = render(page(query, navigator, messenger, entryKey));
+  return { navigator, messenger, unmount };
 }
 
 async function book(base = 'USD') {
@@ -135,7 +150,10 @@ describe('typing and saving', () => {
 
   it('goes back to the page that waits for it instead of going home', async () => {
     const { bs } = await book();
-    const { navigator } = show({ tipo: 'income', cuenta: bs, monto: '2500', con: 'Vecino' }, true);
+    const { navigator } = show(
+      { tipo: 'income', cuenta: bs, monto: '2500', con: 'Vecino' },
+      { awaited: true },
+    );
     await loaded('Banesco');
     key('Enter');
     await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
@@ -250,6 +268,121 @@ describe('typing and saving', () => {
     const rows = await movements();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ amount_minor: 5_005n });
+  });
+});
+
+describe('each opening of the page', () => {
+  it('starts afresh: saved, opened again at once, typed and saved makes two movements', async () => {
+    await book();
+    const first = show({}, { entryKey: 'entrada-1' });
+    await loaded('Banesco');
+    for (const k of '1101103') key(k);
+    key('Enter');
+    await waitFor(() => expect(first.navigator.go).toHaveBeenCalledWith('/dashboard'));
+    // N at once: the next page comes in before the first one's controller could be dropped.
+    first.unmount();
+    show({}, { entryKey: 'entrada-2' });
+    await loaded('Banesco');
+    expect(amount()).toContain('0,00');
+    for (const k of '1101104') key(k);
+    key('Enter');
+    await waitFor(async () => expect(await movements()).toHaveLength(2));
+    const amounts = (await movements()).map((row) => row['amount_minor']).sort();
+    expect(amounts).toEqual([1_101_103n, 1_101_104n]);
+  });
+
+  it('keeps the draft while the rates page is over it, and reads the rate again on the way back', async () => {
+    ledger = openTestLedger(NOW);
+    await ledger.engine.profileRepository.completeSetup('USD');
+    await addAccount(ledger, { name: 'Efectivo Bs.', currencyCode: 'VES' });
+    const away = show({}, { entryKey: 'entrada-tasa' });
+    await loaded('Efectivo');
+    for (const k of '25000') key(k);
+    expect(await screen.findByText('No sé a cuánto está el dólar')).toBeTruthy();
+    expect(saveButton().disabled).toBe(true);
+    fireEvent.click(screen.getByText('Registrar la tasa de hoy'));
+    expect(away.navigator.push).toHaveBeenCalledWith('/tasas');
+    away.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await addRate(ledger, 'USD', 'VES', 74_222_000_000n, '2024-05-20', 'manual');
+
+    show({}, { entryKey: 'entrada-tasa' });
+    expect(amount()).toContain('250,00');
+    expect(await screen.findByText(/tasa tuya 742,22/)).toBeTruthy();
+    await waitFor(() => expect(saveButton().disabled).toBe(false));
+  });
+
+  it('a page opened anew does not find a draft kept for another', async () => {
+    ledger = openTestLedger(NOW);
+    await ledger.engine.profileRepository.completeSetup('USD');
+    await addAccount(ledger, { name: 'Efectivo Bs.', currencyCode: 'VES' });
+    const away = show({}, { entryKey: 'entrada-a' });
+    await loaded('Efectivo');
+    key('9');
+    fireEvent.click(await screen.findByText('Registrar la tasa de hoy'));
+    away.unmount();
+    show({}, { entryKey: 'entrada-b' });
+    await loaded('Efectivo');
+    expect(amount()).toContain('0,00');
+  });
+
+  it('saves an Enter pressed before the page has its account, once it has', async () => {
+    await book();
+    show();
+    key('5');
+    key('Enter');
+    await waitFor(async () => expect(await movements()).toHaveLength(1));
+    expect((await movements())[0]).toMatchObject({ amount_minor: 5n, currency_code: 'VES' });
+  });
+
+  it('takes away the undo of the movement saved before, so it cannot lie over this page', async () => {
+    await book();
+    const messenger = new DiruzMessenger();
+    const undo = vi.fn();
+    messenger.showSnackBar({
+      message: 'Listo, quedó registrado.',
+      action: { label: 'DESHACER', onPressed: undo },
+    });
+    show({}, { messenger });
+    await loaded('Banesco');
+    expect(messenger.current).toBeNull();
+    expect(screen.queryByRole('button', { name: 'DESHACER' })).toBeNull();
+    expect(undo).not.toHaveBeenCalled();
+  });
+});
+
+describe('an edit of a movement that is not live', () => {
+  it('shows the not-found page for an old edit link of a deleted movement and writes nothing', async () => {
+    const { usd } = await book();
+    const id = await ledger.engine.transactionRepository.save({
+      type: 'expense',
+      accountId: usd,
+      amountMinor: 500n,
+    });
+    await ledger.engine.transactionRepository.softDelete(id);
+    show({ editar: id });
+    expect(await screen.findByText('Este movimiento ya no está')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Guardar/ })).toBeNull();
+    key('1');
+    key('Enter');
+    await act(async () => {});
+    expect((await ledger.engine.transactions.byId(id))?.deletedAt).not.toBeNull();
+  });
+
+  it('turns into the not-found page when its movement is deleted while it is open', async () => {
+    const { usd } = await book();
+    const id = await ledger.engine.transactionRepository.save({
+      type: 'expense',
+      accountId: usd,
+      amountMinor: 500n,
+    });
+    show({ editar: id });
+    await screen.findByRole('button', { name: 'Guardar cambios' });
+    await act(async () => {
+      await ledger.engine.transactionRepository.softDelete(id);
+    });
+    expect(await screen.findByText('Este movimiento ya no está')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeTruthy();
   });
 });
 

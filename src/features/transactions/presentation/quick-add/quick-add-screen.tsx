@@ -4,6 +4,7 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
+import { v7 as uuidv7 } from 'uuid';
 import type { AccountWithBalance } from '../../../../core/db/daos/accounts-dao';
 import type { CategoryRow } from '../../../../core/db/tables';
 import {
@@ -50,6 +51,7 @@ import {
   allAccountsWithBalanceProvider,
 } from '../../../accounts/application/account-cells';
 import { categoriesByKindProvider } from '../../../categories/application/category-cells';
+import { transactionDetailProvider } from '../../application/movement-cells';
 import { UNDO_FAILED_MESSAGE } from '../../domain/transaction-errors';
 import {
   QUICK_ADD_DEFAULT_CURRENCY,
@@ -71,6 +73,12 @@ const CALENDAR = glyphOf(0xe108);
 const NOTES = glyphOf(0xe34c);
 const CHECKED = glyphOf(0xe184);
 
+/**
+ * The keys' rows: 72 px where there is room, down to 48 px on a short phone, so "Guardar" is on screen
+ * without scrolling at 360 × 640 (the rest of the page takes about 454 px).
+ */
+const KEYPAD_ROW_HEIGHT = 'clamp(48px, calc((100dvh - 454px) / 4), 72px)';
+
 /** How long the edit toast and the new movement's undo stay. */
 export const QUICK_ADD_UNDO_MS = 3000;
 export const NEW_ACCOUNT_PAGE = '/cuentas/nueva';
@@ -89,25 +97,58 @@ function useClosePage(): () => void {
   };
 }
 
-export function QuickAddScreen({ query }: Pick<DiruzScreenProps, 'query'>) {
-  // The arguments are taken once: the page keeps its controller while it is shown.
-  const [key] = useState(() => QuickAddArgs.key(QuickAddArgs.fromQuery(query)));
+export function QuickAddScreen({ query, entryKey = null }: Pick<DiruzScreenProps, 'query' | 'entryKey'>) {
+  // The arguments are taken once, with the opening of the page (its history entry): each new quick add
+  // gets a controller of its own, and the same page shown again finds its draft.
+  const [key] = useState(() => QuickAddArgs.key(QuickAddArgs.fromQuery(query), entryKey ?? uuidv7()));
   const controller = useCell(quickAddControllerProvider(key));
   const state = useCell(controller.stateCell);
+  const messenger = useDiruzMessenger();
+  // A message of an earlier page (the undo of the movement just saved) must not lie over this one.
+  useEffect(() => messenger.removeAll(), [messenger]);
   const listed = cellValueOr(useCell(accountsWithBalanceProvider), null);
   const accounts: readonly AccountWithBalance[] = listed ?? [];
   // Until the list arrives, the start-up loading (which read the accounts itself) tells whether any exists,
   // so a user with accounts never sees the page for users without them flash by.
   const noAccounts = listed === null ? state.accountId === null : listed.length === 0;
+  let page: ReactNode;
+  if (state.editMissing) page = <MovementGone />;
+  else if (state.loaded && noAccounts) page = <DiruzScaffold safeTop body={<NoAccounts />} />;
+  else page = <EntryPage controller={controller} state={state} accounts={accounts} />;
+  if (state.editingId !== null && state.loaded && !state.editMissing) {
+    page = <WhileLive id={state.editingId}>{page}</WhileLive>;
+  }
   return (
     <main aria-label="Registrar" style={{ width: '100%', height: '100%' }}>
-      {state.loaded && noAccounts ? (
-        <DiruzScaffold safeTop body={<NoAccounts />} />
-      ) : (
-        <EntryPage controller={controller} state={state} accounts={accounts} />
-      )}
+      {page}
     </main>
   );
+}
+
+/**
+ * The edit page while its movement is live. Deleted while the page is open (swiped away in the list
+ * beside it), the page says so instead, and nothing can be written back.
+ */
+function WhileLive({ id, children }: { id: string; children: ReactNode }) {
+  const watched = useCell(transactionDetailProvider(id));
+  if (watched.status === 'data' && watched.value === null) return <MovementGone />;
+  return <>{children}</>;
+}
+
+function MovementGone() {
+  const close = useClosePage();
+  const body = (
+    <div
+      data-movement-gone=""
+      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+    >
+      <DiruzModalBar onBack={close} icon={CLOSE} closeInPane backLabel="Cerrar" />
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+        <EmptyState title="Este movimiento ya no está" body="Lo borraste, o llegaste desde un atajo viejo." />
+      </div>
+    </div>
+  );
+  return <DiruzScaffold safeTop body={body} />;
 }
 
 function NoAccounts() {
@@ -115,7 +156,7 @@ function NoAccounts() {
   const navigator = useDiruzNavigator();
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <DiruzModalBar onBack={close} icon={CLOSE} />
+      <DiruzModalBar onBack={close} icon={CLOSE} closeInPane backLabel="Cerrar" />
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
         <EmptyState
           title="Primero, una cuenta"
@@ -160,6 +201,22 @@ function EntryPage({ controller, state, accounts }: PageProps) {
     }
   };
 
+  // Enter pressed before the page has its account (a fast "N", digits, Enter) saves once it has.
+  const submitWhenReady = useRef(false);
+  useEffect(() => {
+    if (!state.loaded || !submitWhenReady.current) return;
+    submitWhenReady.current = false;
+    void save();
+  });
+
+  const submit = () => {
+    if (!controller.state.loaded) {
+      submitWhenReady.current = true;
+      return;
+    }
+    void save();
+  };
+
   const save = async () => {
     if (!controller.canSave) return;
     let saved: QuickAddSaved;
@@ -175,14 +232,17 @@ function EntryPage({ controller, state, accounts }: PageProps) {
     // From here the movement is stored: whatever follows fails or not, it is told as saved, and a second
     // press rewrites it instead of storing it again.
     if (!saved.edited) {
+      // Opened by a page that waits for this one (settling a debt), it goes back there instead.
+      const awaited = navigator.isAwaited();
       const bar: DiruzSnackBar = {
         message: 'Listo, quedó registrado.',
         durationMs: 4000,
+        // It belongs to the dashboard it goes on over, and closes once the user leaves that.
+        ...(awaited ? {} : { page: DASHBOARD_PATH }),
         action: { label: 'DESHACER', onPressed: () => void undoOrTell(saved) },
       };
       showDiruzAlert(messenger, bar);
-      // Opened by a page that waits for this one (settling a debt), it goes back there instead.
-      if (navigator.isAwaited()) {
+      if (awaited) {
         close();
         return;
       }
@@ -217,9 +277,13 @@ function EntryPage({ controller, state, accounts }: PageProps) {
 
   const body = (
     <KeypadKeyboard
-      onDigit={(digit) => controller.pushDigit(digit)}
+      onDigit={(digit) => {
+        // An edit's stored amount is not loaded yet: a digit now would be written over.
+        if (editing && !controller.state.loaded) return;
+        controller.pushDigit(digit);
+      }}
       onBackspace={() => controller.backspace()}
-      onSubmit={() => void save()}
+      onSubmit={submit}
     >
       <div
         data-key="quick-add-scroll"
@@ -245,6 +309,8 @@ function EntryPage({ controller, state, accounts }: PageProps) {
           <DiruzModalBar
             onBack={close}
             icon={CLOSE}
+            closeInPane
+            backLabel="Cerrar"
             titleView={
               editing ? (
                 <TypePill type={state.type} />
@@ -270,11 +336,25 @@ function EntryPage({ controller, state, accounts }: PageProps) {
             )}
             <div style={{ height: '4px' }} />
             <ContextChips controller={controller} state={state} accounts={accounts} />
-            <div style={{ flex: '1 1 auto', minHeight: '16px' }} />
-            <div style={{ paddingBottom: '16px' }}>
+            <div style={{ flex: '1 1 auto', minHeight: '8px' }} />
+            <div style={{ paddingBottom: '16px', position: 'relative' }}>
+              {toast !== null && (
+                // Right above the keypad, so it never lies over the keys or "Guardar cambios".
+                <div
+                  data-edit-toast=""
+                  style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(100% + 8px)', zIndex: 1 }}
+                >
+                  <DiruzToast
+                    message={editing ? 'Cambios guardados.' : 'Listo, quedó registrado.'}
+                    actionLabel="Deshacer"
+                    onAction={() => void undo()}
+                  />
+                </div>
+              )}
               <AmountKeypad
                 onDigit={(digit) => controller.pushDigit(digit)}
                 onBackspace={() => controller.backspace()}
+                rowHeight={KEYPAD_ROW_HEIGHT}
                 action={
                   <DiruzButton
                     label={label}
@@ -292,30 +372,7 @@ function EntryPage({ controller, state, accounts }: PageProps) {
     </KeypadKeyboard>
   );
 
-  const overlay: ReactNode =
-    toast === null ? null : (
-      <div
-        data-edit-toast=""
-        style={{
-          position: 'absolute',
-          left: '16px',
-          right: '16px',
-          bottom: '88px',
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ width: '100%', maxWidth: '528px' }}>
-          <DiruzToast
-            message={editing ? 'Cambios guardados.' : 'Listo, quedó registrado.'}
-            actionLabel="Deshacer"
-            onAction={() => void undo()}
-          />
-        </div>
-      </div>
-    );
-
-  return <DiruzScaffold safeTop body={body} overlay={overlay} />;
+  return <DiruzScaffold safeTop body={body} />;
 }
 
 // -------------------------------------------------------------------------------------------------

@@ -1,0 +1,137 @@
+// The movements as a CSV file for a spreadsheet set to Spanish (Venezuela): ";" between fields, CR LF
+// after every line, numbers written as the app writes them (1.234,56) and never quoted. Pure: the rows
+// come from the export read of the reports, the decimals from the currencies table.
+
+import { DiruzDates } from '../../../core/format';
+import { Money } from '../../../core/money';
+import type { SqlRow, SqlValue } from '../../../platform/sql/driver';
+
+export const CSV_COLUMNS = Object.freeze([
+  'id',
+  'fecha',
+  'hora',
+  'tipo',
+  'cuenta',
+  'cuenta_destino',
+  'categoria',
+  'comercio',
+  'nota',
+  'moneda',
+  'monto',
+  'moneda_destino',
+  'monto_destino',
+  'tasa',
+  'fuente_tasa',
+  'moneda_base',
+  'monto_base',
+] as const);
+
+const LINE_END = '\r\n';
+const SEPARATOR = ';';
+
+/** Decimals of a code the currencies table does not hold. */
+const FALLBACK_DECIMALS = 2;
+
+const TYPE_NAMES: Readonly<Record<string, string>> = {
+  income: 'ingreso',
+  expense: 'gasto',
+  transfer: 'transferencia',
+};
+
+const SOURCE_NAMES: Readonly<Record<string, string>> = {
+  bcv: 'BCV',
+  parallel: 'paralelo',
+  manual: 'manual',
+};
+
+/** A field holding any of these is quoted. */
+const NEEDS_QUOTES = /[;"\n\r]/;
+
+/**
+ * A spreadsheet reads a cell that begins with one of these as a formula (a note "=HYPERLINK(…)" would
+ * become a live link, "@SUM(…)" a calculation), so such a text gets a leading apostrophe: shown as text,
+ * never run.
+ */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A field as written: empty for nothing, quoted (inner quotes doubled) when it holds ; " LF or CR. */
+export function csvField(value: string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  return NEEDS_QUOTES.test(value) ? `"${value.replaceAll('"', '""')}"` : value;
+}
+
+/** A field of text the user typed (names, payee, note): a formula start is neutralised, then quoted. */
+export function csvTextField(value: string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  return csvField(FORMULA_START.test(value) ? `'${value}` : value);
+}
+
+function text(value: SqlValue | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'string' ? value : String(value);
+}
+
+function integer(value: SqlValue | undefined): bigint | null {
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return BigInt(value);
+  return null;
+}
+
+function abs(value: bigint): bigint {
+  return value < 0n ? -value : value;
+}
+
+/** The movement's moment as a `Date`: stored as ISO text, handed over as a `Date` by some readers. */
+function instant(value: SqlValue | Date | undefined): Date | null {
+  if (value instanceof Date) return value;
+  if (typeof value !== 'string') return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The header line and one line per row, in the order given (the export read gives oldest first). */
+export function movementsCsv(rows: readonly SqlRow[], decimalsByCode: ReadonlyMap<string, number>): string {
+  const decimals = (code: string | null) =>
+    code === null ? FALLBACK_DECIMALS : (decimalsByCode.get(code) ?? FALLBACK_DECIMALS);
+  const amount = (value: SqlValue | undefined, code: string | null) => {
+    const minor = integer(value);
+    return minor === null ? '' : Money.number(abs(minor), decimals(code), { signed: false });
+  };
+  const parts: string[] = [CSV_COLUMNS.join(SEPARATOR), LINE_END];
+  for (const row of rows) {
+    const type = text(row['type']) ?? '';
+    const source = text(row['rate_source']) ?? '';
+    const currency = text(row['currency_code']);
+    const baseCurrency = text(row['base_currency_code']);
+    const arrival = integer(row['to_amount_minor']);
+    const destinationCurrency = text(row['to_acc_currency']);
+    const at = instant(row['occurred_at'] as SqlValue | Date | undefined);
+    const rate = integer(row['rate_e8']);
+    const fields = [
+      csvField(text(row['id'])),
+      csvField(text(row['occurred_on'])),
+      at === null ? '' : DiruzDates.time(at),
+      TYPE_NAMES[type] ?? csvField(type),
+      csvTextField(text(row['acc_name'])),
+      csvTextField(text(row['to_acc_name'])),
+      csvTextField(text(row['cat_name'])),
+      csvTextField(text(row['payee'])),
+      csvTextField(text(row['note'])),
+      csvField(currency),
+      amount(row['amount_minor'], currency),
+      arrival !== null && destinationCurrency !== null ? csvField(destinationCurrency) : '',
+      arrival === null ? '' : amount(arrival, destinationCurrency),
+      rate === null ? '' : Money.formatRateE8(rate, { decimals: 8 }),
+      SOURCE_NAMES[source] ?? csvField(source),
+      csvField(baseCurrency),
+      amount(row['base_amount_minor'], baseCurrency),
+    ];
+    parts.push(fields.join(SEPARATOR), LINE_END);
+  }
+  return parts.join('');
+}
+
+/** Whether a CSV text holds any movement: the header alone splits into fewer than three pieces. */
+export function csvHasMovements(csv: string): boolean {
+  return csv.split(LINE_END).length >= 3;
+}
