@@ -261,8 +261,137 @@ test('at 360 × 640 "Guardar" is on screen without scrolling, and at 320 px the 
   await picture(page, 'barra-320');
 });
 
+/** Presses Tab until the focused element's text or name matches, as a keyboard user looks for it. */
+async function tabTo(page: Page, wanted: RegExp, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const label = await page.evaluate(() => {
+      const el = document.activeElement;
+      return `${el?.getAttribute('aria-label') ?? ''} ${el?.getAttribute('data-testid') ?? ''} ${el?.textContent ?? ''}`;
+    });
+    if (wanted.test(label)) return;
+  }
+  throw new Error(`Nothing reached with Tab matches ${wanted}`);
+}
+
+/** Onboarding with the keyboard alone: defaults but the currency, and an opening balance. */
+async function onboardByKeyboard(page: Page, bolivares: boolean, balance: string): Promise<void> {
+  await page.goto('/');
+  await expect.poll(() => path(page)).toBe('/onboarding');
+  await tabTo(page, /Siguiente/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: '¿En qué moneda piensas?' })).toBeFocused();
+  if (bolivares) {
+    await tabTo(page, /Bolívar · VES/);
+    await page.keyboard.press('Enter');
+  }
+  await tabTo(page, /Continuar/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Tu primera cuenta' })).toBeFocused();
+  await tabTo(page, /onboarding-balance/);
+  if (balance !== '') await page.keyboard.type(balance);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => path(page)).toBe('/dashboard');
+}
+
 test.describe('on a desktop, with the keyboard only', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('every default, "5.000" as the opening balance, and a draft kept across the rates page', async ({
+    page,
+  }) => {
+    await onboardByKeyboard(page, false, '5.000');
+    const [cash] = await accountBalances(page);
+    expect(cash).toMatchObject({ name: 'Efectivo Bs.', balanceMinor: '500000' });
+    await page.keyboard.press('n');
+    await expect.poll(() => path(page)).toBe('/registrar');
+    await expect(registerPage(page).getByText('No sé a cuánto está el dólar')).toBeVisible();
+    await page.keyboard.type('25000');
+    await expect(amount(page)).toContainText('250,00');
+    await tabTo(page, /Registrar la tasa de hoy/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => path(page)).toBe('/tasas');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => path(page)).toBe('/registrar');
+    await expect(amount(page)).toContainText('250,00');
+  });
+
+  test('saved, quick add opened again and Enter pressed at once: the first movement stays', async ({
+    page,
+  }) => {
+    await onboardByKeyboard(page, true, '');
+    await page.keyboard.press('n');
+    await expect.poll(() => path(page)).toBe('/registrar');
+    await page.keyboard.type('4200');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Listo, quedó registrado.')).toBeVisible();
+    await expect.poll(() => path(page)).toBe('/dashboard');
+    await page.keyboard.press('n');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => path(page)).toBe('/registrar');
+    await expect(page.getByText('Listo, quedó registrado.')).toHaveCount(0);
+    await page.keyboard.type('7');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => path(page)).toBe('/dashboard');
+    const rows = await listedMovements(page);
+    expect(rows).toHaveLength(2);
+    expect(rows.some((row) => row.includes('42,00'))).toBe(true);
+    expect(rows.some((row) => row.includes('0,07'))).toBe(true);
+  });
+
+  test('a deleted movement stays deleted when its old edit link is opened', async ({ page }) => {
+    await onboardByKeyboard(page, true, '');
+    await page.keyboard.press('n');
+    await page.keyboard.type('1500');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => path(page)).toBe('/dashboard');
+    await page.goto('/movimientos');
+    await expect(page.locator('[data-screen="movimientos"]')).toBeVisible();
+    await tabTo(page, /15,00/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => path(page)).toMatch(/^\/movimientos\/.+/);
+    const id = path(page).split('/').at(-1) ?? '';
+    await tabTo(page, /^Editar/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.url()).toContain(`editar=${id}`);
+    const editLink = new URL(page.url()).pathname + new URL(page.url()).search;
+    await page.keyboard.press('Escape');
+    await expect.poll(() => path(page)).toBe(`/movimientos/${id}`);
+    await tabTo(page, /^Borrar/);
+    await page.keyboard.press('Enter');
+    await expect(page.locator(`[data-movement-id="${id}"]`)).toHaveCount(0);
+    await page.goto(editLink);
+    await expect(page.getByText('Este movimiento ya no está')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Guardar cambios' })).toHaveCount(0);
+    await page.keyboard.type('5');
+    await page.keyboard.press('Enter');
+    expect(await listedMovements(page)).toEqual([]);
+  });
+
+  test('every tile of "Más" opens its page', async ({ page }) => {
+    await onboardByKeyboard(page, true, '');
+    await page.goto('/mas');
+    const more = page.getByRole('main', { name: 'Más' });
+    await expect(more.locator('[data-more-grid]')).toHaveAttribute('data-more-grid', '5');
+    await picture(page, 'mas-1280');
+    for (const [name, route] of [
+      ['Cuentas', '/cuentas'],
+      ['Deudas', '/deudas'],
+      ['Metas', '/metas'],
+      ['Lo que se repite', '/recurrentes'],
+      ['Reportes', '/reportes'],
+      ['Calculadora', '/calculadora'],
+      ['Categorías', '/categorias'],
+      ['Ajustes', '/ajustes'],
+    ] as const) {
+      // The tile itself, not the rail's entry of the same name.
+      await tabTo(page, new RegExp(`^${name} more-tile-${route} `));
+      await page.keyboard.press('Enter');
+      await expect.poll(() => path(page)).toBe(route);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => path(page)).toBe('/mas');
+    }
+  });
 
   test('N, digits, Enter twice in a row with the CPU slowed down: two movements, each its own', async ({
     page,

@@ -111,6 +111,8 @@ export interface ChoiceSheetProps {
   /** Spoken name of the sheet, and its visible heading when `showHeading`. */
   readonly heading: string;
   readonly showHeading?: boolean;
+  /** A text above the entries, such as what a choice changes and what it leaves alone. */
+  readonly intro?: string;
   readonly entries: readonly ChoiceEntry[];
   /** Called with the chosen entry's value, or null when the sheet is dismissed. */
   readonly onClose: (value: string | null) => void;
@@ -120,11 +122,16 @@ export interface ChoiceSheetProps {
  * A list of choices rising from the bottom over a scrim. A tap on the scrim or Escape dismisses it;
  * focus moves into it when it opens and back to where it was when it closes.
  */
-export function ChoiceSheet({ heading, showHeading = false, entries, onClose }: ChoiceSheetProps) {
+export function ChoiceSheet({ heading, showHeading = false, intro, entries, onClose }: ChoiceSheetProps) {
   const { colors, text } = useDiruzTheme();
   return (
     <DiruzSheet label={heading} onDismiss={() => onClose(null)} maxHeight="70%" scroll>
       {showHeading && <h2 style={{ ...textStyleCss(text.headingMd), margin: '4px 20px 8px' }}>{heading}</h2>}
+      {intro !== undefined && (
+        <p style={{ ...textStyleCss(withStyle(text.bodyMd, { color: colors.inkSoft })), margin: '8px 20px' }}>
+          {intro}
+        </p>
+      )}
       <div style={{ paddingBottom: '16px' }}>
         {entries.map((entry) => (
           <DiruzPressable key={entry.value} onTap={() => onClose(entry.value)} radius={8} block>

@@ -23,6 +23,7 @@ import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { SystemStatesScreen } from '../../system/presentation/system-states-screen';
 import { SupportScreen } from '../../support/presentation/support-screen';
+import { SettingsScreen } from '../../settings/presentation/settings-screen';
 import { TransactionsPane } from '../../transactions/presentation/movements/movements-screen';
 import { TransactionDetailScreen } from '../../transactions/presentation/movement-detail/movement-detail-screen';
 import { QuickAddScreen } from '../../transactions/presentation/quick-add/quick-add-screen';
@@ -57,5 +58,6 @@ export const DIRUZ_SCREENS: DiruzScreenRegistry = {
   DashboardScreen,
   SupportScreen,
   SystemStatesScreen,
+  SettingsScreen,
   LockScreen,
 };

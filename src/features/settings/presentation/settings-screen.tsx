@@ -1,0 +1,479 @@
+// The settings page: the account card, the money settings, the security switches, notifications and the
+// theme. Single profile settings are written through the profile repository and shown back from the
+// stored row; every row that writes acts once per tap, and a failing write ends with a Spanish sentence.
+
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  ChoiceSheet,
+  DiruzCard,
+  DiruzDetailRow,
+  DiruzGlyphs,
+  DiruzHint,
+  DiruzIcon,
+  DiruzListCard,
+  DiruzModalBar,
+  DiruzScaffold,
+  DiruzSplit,
+  DiruzSwitch,
+  FadeText,
+  SectionLabel,
+  glyphOf,
+  showDiruzAlert,
+  textStyleCss,
+  useDiruzMessenger,
+  useDiruzTheme,
+  useSingleFlight,
+  useStillShown,
+  withStyle,
+  type DiruzGlyph,
+} from '../../../core/design';
+import type { RateSource } from '../../../core/domain';
+import type { CurrencyInfo } from '../../../core/money';
+import {
+  notificationServiceProvider,
+  reminderSchedulerProvider,
+} from '../../../core/notifications/notification-cells';
+import { AppPrefs } from '../../../core/prefs';
+import { appBuildInfoProvider } from '../../../core/providers/app-services';
+import { currenciesProvider, profileProvider } from '../../../core/providers/shared-cells';
+import { ThemeModeController, themeModeProvider } from '../../../core/providers/theme-mode';
+import { LOGIN_PATH, MORE_PATH } from '../../../core/router/paths';
+import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
+import { useDiruzNavigator } from '../../../platform/router/router-context';
+import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { securitySettingsProvider } from '../../security/application/security-settings';
+import { useSetPinPage } from '../../security/presentation/set-pin-screen';
+import { profileRepositoryProvider } from '../application/profile-cells';
+import { RATE_SOURCE_CHOICES, SETTINGS_TEXTS, settingsValues } from '../application/settings-cells';
+
+const PERSON = glyphOf(0xe4c2);
+const CURRENCY = glyphOf(0xe54c);
+const RATE = glyphOf(0xe156);
+const LOCK = glyphOf(0xe2fa);
+const PASSWORD = glyphOf(0xe752);
+const FINGERPRINT = glyphOf(0xe23e);
+const BELL = glyphOf(0xe0ce);
+const THEME = glyphOf(0xe18c);
+
+/** The two columns' groups stand apart by more than a card's shadow. */
+const column = { display: 'flex', flexDirection: 'column', gap: '24px' } as const;
+
+type Sheet =
+  | { readonly kind: 'currency'; readonly currencies: readonly CurrencyInfo[]; readonly current: string }
+  | { readonly kind: 'source'; readonly current: RateSource }
+  | null;
+
+function Caret() {
+  const { colors } = useDiruzTheme();
+  return <DiruzIcon glyph={DiruzGlyphs.caretRight} size={18} color={colors.muted} />;
+}
+
+/** A row that opens something: its label, its value and a caret; inert (and dimmed) while disabled. */
+function ActionRow({
+  label,
+  value,
+  icon,
+  onTap,
+  enabled = true,
+}: {
+  label: string;
+  value?: string;
+  icon: DiruzGlyph;
+  onTap: () => void;
+  enabled?: boolean;
+}) {
+  return (
+    <div
+      data-settings-row={label}
+      aria-disabled={enabled ? undefined : true}
+      style={{ opacity: enabled ? 1 : 0.5 }}
+    >
+      <DiruzDetailRow
+        label={label}
+        value={value}
+        icon={icon}
+        trailing={<Caret />}
+        onTap={enabled ? onTap : null}
+      />
+    </div>
+  );
+}
+
+function SwitchRow({
+  label,
+  icon,
+  value,
+  onChanged,
+}: {
+  label: string;
+  icon: DiruzGlyph;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
+  return (
+    <div data-settings-row={label}>
+      <DiruzDetailRow
+        label={label}
+        icon={icon}
+        trailing={<DiruzSwitch value={value} onChanged={onChanged} label={label} />}
+      />
+    </div>
+  );
+}
+
+function Group({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <section aria-label={label} style={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <SectionLabel text={label} />
+      {children}
+    </section>
+  );
+}
+
+function AccountCard({
+  email,
+  displayName,
+  initial,
+  onOpen,
+}: {
+  email: string | null;
+  displayName: string;
+  initial: string;
+  onOpen: () => void;
+}) {
+  const { colors, text } = useDiruzTheme();
+  const signedIn = email !== null;
+  return (
+    <DiruzCard onTap={signedIn ? null : onOpen} testId="account-card">
+      <div style={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+        <div
+          aria-hidden
+          data-avatar={signedIn ? 'initial' : 'none'}
+          style={{
+            boxSizing: 'border-box',
+            width: '48px',
+            height: '48px',
+            flex: 'none',
+            borderRadius: '12px',
+            border: `2px solid ${colors.ink}`,
+            background: signedIn ? colors.lime : colors.surfaceAlt,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {signedIn ? (
+            <span
+              style={{
+                ...textStyleCss(withStyle(text.displayMd, { fontSize: 20, lineHeight: 24 })),
+                color: colors.onAccent,
+              }}
+            >
+              {initial}
+            </span>
+          ) : (
+            <DiruzIcon glyph={PERSON} size={24} color={colors.muted} />
+          )}
+        </div>
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
+          <div style={{ ...textStyleCss(text.headingSmBold), color: colors.ink }}>
+            {signedIn ? displayName : SETTINGS_TEXTS.noAccount}
+          </div>
+          <FadeText style={{ ...textStyleCss(text.caption), color: colors.muted }}>
+            {email ?? SETTINGS_TEXTS.noAccountHint}
+          </FadeText>
+        </div>
+        <Caret />
+      </div>
+    </DiruzCard>
+  );
+}
+
+export interface SettingsViewProps {
+  readonly onClose: () => void;
+  readonly onOpenLogin: () => void;
+}
+
+/** The settings page's content. */
+export function SettingsView({ onClose, onOpenLogin }: SettingsViewProps) {
+  const { colors, text } = useDiruzTheme();
+  const store = useDiruzStore();
+  const messenger = useDiruzMessenger();
+  const stillShown = useStillShown();
+  const profile = cellValueOr(useCell(profileProvider), undefined);
+  const themeMode = useCell(themeModeProvider);
+  const buildInfo = useCell(appBuildInfoProvider);
+  const profiles = useCell(profileRepositoryProvider);
+  const security = useCell(securitySettingsProvider);
+  const notifications = useCell(notificationServiceProvider);
+  const values = settingsValues(profile, themeMode);
+  const email = AppPrefs.sessionEmail;
+  const pinPage = useSetPinPage();
+  const [sheet, setSheet] = useState<Sheet>(null);
+  // One write at a time per row: a second tap while the first runs does nothing.
+  const money = useSingleFlight();
+  const pin = useSingleFlight();
+  const biometrics = useSingleFlight();
+  const alerts = useSingleFlight();
+  const opening = useRef(false);
+
+  const say = (message: string) => {
+    if (stillShown()) showDiruzAlert(messenger, { message });
+  };
+
+  /** Runs a profile write; a failure is logged and told in one sentence. */
+  const write = async (
+    what: string,
+    work: () => Promise<void>,
+    failed: string = SETTINGS_TEXTS.saveFailed,
+  ) => {
+    try {
+      await work();
+    } catch (error) {
+      console.warn(`ajustes/${what} falló:`, error);
+      say(failed);
+    }
+  };
+
+  const changeBaseCurrency = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const current = values.baseCurrencyCode;
+      const currencies = await store.get(currenciesProvider.future);
+      if (stillShown()) setSheet({ kind: 'currency', currencies, current });
+    } catch (error) {
+      console.warn('ajustes/monedas fallaron:', error);
+      say(SETTINGS_TEXTS.saveFailed);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const closeCurrency = (code: string | null, current: string) => {
+    setSheet(null);
+    if (code === null || code === current) return;
+    void money.run(() => write('moneda', () => profiles.setBaseCurrency(code)));
+  };
+
+  const closeSource = (picked: string | null, current: RateSource) => {
+    setSheet(null);
+    const source = RATE_SOURCE_CHOICES.find((c) => c.source === picked)?.source;
+    if (source === undefined || source === current) return;
+    void money.run(() => write('tasa', () => profiles.setPreferredRateSource(source)));
+  };
+
+  const togglePin = (on: boolean) =>
+    pin.run(async () => {
+      if (on) {
+        const chosen = await pinPage.ask();
+        if (chosen === null || !stillShown()) return;
+        await write('pin', () => security.enablePin(chosen), SETTINGS_TEXTS.pinSaveFailed);
+      } else {
+        await write('pin', () => security.disablePin());
+      }
+    });
+
+  const changePin = () =>
+    pin.run(async () => {
+      const chosen = await pinPage.ask();
+      if (chosen === null || !stillShown()) return;
+      try {
+        await security.changePin(chosen);
+      } catch (error) {
+        console.warn('ajustes/cambiar pin falló:', error);
+        say(SETTINGS_TEXTS.pinSaveFailed);
+        return;
+      }
+      say(SETTINGS_TEXTS.pinChanged);
+    });
+
+  const toggleBiometrics = (on: boolean) =>
+    biometrics.run(async () => {
+      if (!on) {
+        await write('huella', () => security.disableBiometrics());
+        return;
+      }
+      let enrolled = false;
+      await write('huella', async () => {
+        enrolled = await security.enableBiometrics();
+      });
+      if (!enrolled && stillShown()) say(SETTINGS_TEXTS.noBiometrics);
+    });
+
+  const toggleNotifications = (on: boolean) =>
+    alerts.run(async () => {
+      if (!on) {
+        await write('avisos', async () => {
+          await notifications.cancelAll();
+          await profiles.setNotificationsEnabled(false);
+        });
+        return;
+      }
+      let granted = false;
+      try {
+        granted = await notifications.requestPermission();
+      } catch (error) {
+        console.warn('ajustes/permiso de avisos falló:', error);
+      }
+      if (!stillShown()) return;
+      if (!granted) {
+        say(SETTINGS_TEXTS.noPermission);
+        return;
+      }
+      await write('avisos', () => profiles.setNotificationsEnabled(true));
+      // The reminders follow the switch at once rather than at the next start.
+      void store
+        .get(reminderSchedulerProvider)
+        .reschedule()
+        .catch((error: unknown) => console.warn('ajustes/reprogramar avisos falló:', error));
+    });
+
+  const cycleTheme = () => {
+    void ThemeModeController.cycle(store).catch((error: unknown) => {
+      console.warn('ajustes/tema falló:', error);
+      say(SETTINGS_TEXTS.saveFailed);
+    });
+  };
+
+  const left = [
+    <div key="left" style={column}>
+      <AccountCard
+        email={email}
+        displayName={values.displayName}
+        initial={values.initial}
+        onOpen={onOpenLogin}
+      />
+      <Group label="Dinero">
+        <DiruzHint text={SETTINGS_TEXTS.moneyHint} arrow="downLeft" />
+        <DiruzListCard>
+          <ActionRow
+            label="Moneda base"
+            value={values.baseCurrencyCode}
+            icon={CURRENCY}
+            onTap={() => void changeBaseCurrency()}
+          />
+          <ActionRow
+            label="Tasa preferida"
+            value={values.rateSourceLabel}
+            icon={RATE}
+            onTap={() => setSheet({ kind: 'source', current: values.rateSource })}
+          />
+        </DiruzListCard>
+        <DiruzHint text={SETTINGS_TEXTS.backupHint} arrow="upLeft" />
+      </Group>
+    </div>,
+  ];
+
+  const right = [
+    <div key="right" style={column}>
+      <Group label="Seguridad">
+        <DiruzListCard>
+          <SwitchRow
+            label="Bloqueo con PIN"
+            icon={LOCK}
+            value={values.pinEnabled}
+            onChanged={(on) => void togglePin(on)}
+          />
+          {values.pinEnabled && (
+            <ActionRow label="Cambiar PIN" icon={PASSWORD} onTap={() => void changePin()} />
+          )}
+          {values.pinEnabled && (
+            <SwitchRow
+              label="Abrir con huella"
+              icon={FINGERPRINT}
+              value={values.biometricsEnabled}
+              onChanged={(on) => void toggleBiometrics(on)}
+            />
+          )}
+          <SwitchRow
+            label="Avisos del presupuesto"
+            icon={BELL}
+            value={values.notificationsEnabled}
+            onChanged={(on) => void toggleNotifications(on)}
+          />
+        </DiruzListCard>
+      </Group>
+      <Group label="App">
+        <DiruzListCard>
+          <ActionRow label="Tema" value={values.themeLabel} icon={THEME} onTap={cycleTheme} />
+        </DiruzListCard>
+      </Group>
+    </div>,
+  ];
+
+  const body = (
+    <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <DiruzModalBar onBack={onClose} icon={DiruzGlyphs.close} />
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <div
+          style={{
+            boxSizing: 'border-box',
+            maxWidth: '980px',
+            margin: '0 auto',
+            padding: '0 16px 24px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '16px',
+          }}
+        >
+          <h1 style={{ ...textStyleCss(text.displayLg), color: colors.ink, margin: '4px 0 0' }}>
+            {SETTINGS_TEXTS.title}
+          </h1>
+          <DiruzSplit left={left} right={right} gap={20} />
+          <p
+            data-settings-footer=""
+            style={{
+              ...textStyleCss(withStyle(text.caption, { color: colors.muted })),
+              textAlign: 'center',
+              margin: '8px 0 0',
+            }}
+          >
+            {`Diruz ${buildInfo.version} · Cada diruz cuenta.`}
+          </p>
+        </div>
+      </div>
+      {sheet?.kind === 'currency' && (
+        <ChoiceSheet
+          heading="Moneda base"
+          intro={SETTINGS_TEXTS.currencyIntro}
+          entries={sheet.currencies.map((currency) => ({
+            value: currency.code,
+            // Two blanks that the page does not fold into one.
+            title: `${currency.symbol}\u00a0\u00a0${currency.code}`,
+            checked: currency.code === sheet.current,
+          }))}
+          onClose={(code) => closeCurrency(code, sheet.current)}
+        />
+      )}
+      {sheet?.kind === 'source' && (
+        <ChoiceSheet
+          heading="Tasa preferida"
+          entries={RATE_SOURCE_CHOICES.map((choice) => ({
+            value: choice.source,
+            title: choice.title,
+            subtitle: choice.subtitle,
+            checked: choice.source === sheet.current,
+          }))}
+          onClose={(source) => closeSource(source, sheet.current)}
+        />
+      )}
+      {pinPage.page}
+    </div>
+  );
+  return (
+    <main aria-label={SETTINGS_TEXTS.title} style={{ height: '100%' }}>
+      <DiruzScaffold safeTop body={body} />
+    </main>
+  );
+}
+
+/** The page of "/ajustes". */
+export function SettingsScreen(_props: DiruzScreenProps) {
+  const navigator = useDiruzNavigator();
+  const close = () => {
+    if (navigator.canPop()) navigator.pop();
+    else void navigator.go(MORE_PATH);
+  };
+  return <SettingsView onClose={close} onOpenLogin={() => void navigator.push(LOGIN_PATH)} />;
+}
