@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // The rates and the calculator as a new user meets them: with no rate stored and no network the user's
 // own rate is the way, and it is reachable from the missing rate of quick add; the converter turns 100
