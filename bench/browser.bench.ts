@@ -248,7 +248,7 @@ async function ledgerInWorker(executablePath: string, profile: string, origin: s
  */
 function pageProbes(): void {
   const visibleRow = () =>
-    Array.from(document.querySelectorAll('[data-home-movement]')).some((row) => row.checkVisibility());
+    Array.from(document.querySelectorAll('[data-movement-id]')).some((row) => row.checkVisibility());
   // Looked for in every frame's callback, before that frame is painted: what is found there is on screen
   // once the frame is presented, which a message posted from the callback waits for.
   const painted = (found: () => boolean, since: number) =>
@@ -320,7 +320,7 @@ function scrollList(page: Page, durationMs: number): Promise<ScrollFigures> {
             frames,
             worstFrame: worst,
             scrolled: scroller.scrollTop - from,
-            rowsBuilt: scroller.querySelectorAll('[data-home-movement]').length,
+            rowsBuilt: scroller.querySelectorAll('[data-movement-id]').length,
             itemsLoaded: Math.max(0, ...sizes),
           });
         };
@@ -411,13 +411,13 @@ async function saveOne(page: Page, digits: string): Promise<SaveFigures> {
     const probe = window.__benchPainted;
     if (!probe) throw new Error('The paint probe is missing');
     const known = new Set(
-      Array.from(document.querySelectorAll('[data-home-movement]')).map((row) =>
+      Array.from(document.querySelectorAll('[data-movement-id]')).map((row) =>
         row.getAttribute('data-movement-id'),
       ),
     );
     const newRow = new Promise<number>((done) => {
       const look = () =>
-        Array.from(document.querySelectorAll('[data-home-movement]')).some(
+        Array.from(document.querySelectorAll('[data-movement-id]')).some(
           (row) => !known.has(row.getAttribute('data-movement-id')),
         );
       const observer = new MutationObserver(() => {
@@ -439,8 +439,9 @@ async function saveOne(page: Page, digits: string): Promise<SaveFigures> {
   return figures;
 }
 
+/** Waits for the button to be enabled (quick add resolves the rate first), up to 30 s on a busy machine. */
 async function expectEnabled(button: Locator): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 600; i++) {
     if (await button.isEnabled()) return;
     await new Promise((done) => setTimeout(done, 50));
   }

@@ -213,6 +213,8 @@ async function timeSaves(
   db: DiruzDatabase,
   ids: readonly string[],
   listen: () => () => void,
+  /** The day of save `i`; by default the clock's now, so each save lands on top of the feed. */
+  dayOf?: (i: number) => Date,
 ): Promise<number> {
   const repo = new TransactionRepository(db, { clock: () => new Date((clockAt += 1000)) });
   const stop = listen();
@@ -225,6 +227,7 @@ async function timeSaves(
         accountId: ids[i % ids.length] as string,
         amountMinor: BigInt(1000 + i),
         note: 'café',
+        ...(dayOf ? { occurredAt: dayOf(i) } : {}),
       });
       samples.push(performance.now() - t0);
     }
@@ -480,6 +483,9 @@ export async function measureMonthFigures(db: DiruzDatabase, ids: readonly strin
   const monthFilter = { ...TxFilter.empty(), monthKey: DiruzDates.addMonths(month, -13) };
   const monthFeed = timeRuns(() => movements.watchFeed(monthFilter).get());
 
+  // Expenses of the month shown, spread over its days as a user's are (not all piled on one day).
+  const [year, monthNumber] = month.split('-').map(Number) as [number, number];
+  const dayOf = (i: number) => new Date(year, monthNumber - 1, 1 + ((i * 7) % 28), 12, 0);
   const bare: number[] = [];
   const subscribed: number[] = [];
   const dashboard: number[] = [];
@@ -499,9 +505,14 @@ export async function measureMonthFigures(db: DiruzDatabase, ids: readonly strin
     return () => stops.forEach((stop) => stop());
   };
   for (let round = 0; round < ROUNDS; round++) {
-    bare.push(await timeSaves(db, ids, () => () => {}));
+    bare.push(await timeSaves(db, ids, () => () => {}, dayOf));
     subscribed.push(
-      await timeSaves(db, ids, () => dao.watchProgress(month, 'USD', 'bcv').subscribe(() => undefined)),
+      await timeSaves(
+        db,
+        ids,
+        () => dao.watchProgress(month, 'USD', 'bcv').subscribe(() => undefined),
+        dayOf,
+      ),
     );
     dashboard.push(await timeSaves(db, ids, homeReads));
   }

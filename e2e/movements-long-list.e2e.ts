@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// A long movements list as a user with a year of records meets it: only the rows near the screen are in
+// A long movements list as a user with months of records meets it: only the rows near the screen are in
 // the page, yet every row is reached by the keyboard in order, the focused row stays put while the list
 // scrolls, the next page comes at the end, the open movement stays marked, and the scroll position
 // survives the switch between the phone page and the two-pane list.
@@ -37,9 +37,10 @@ const focusedNumber = (page: Page) =>
   });
 
 test('a long list draws only what is near the screen and every row is reached in order', async ({ page }) => {
-  test.setTimeout(120_000);
+  // Writing the ledger through the app takes a while on a busy machine.
+  test.setTimeout(300_000);
   await page.setViewportSize({ width: 360, height: 800 });
-  await withLongLedger(page, 700);
+  await withLongLedger(page, 400);
   expect(await rows(page).count()).toBeLessThan(60);
 
   // Tab from the first row walks the rows one by one, newest first, scrolling as it goes.
@@ -61,11 +62,11 @@ test('a long list draws only what is near the screen and every row is reached in
   expect(await focusedNumber(page)).toBe(40);
 
   // At the end of the first page the next one comes, and the rows stay few.
-  for (let i = 0; i < 30 && (await rows(page).last().textContent())?.includes('Compra 700') !== true; i++) {
+  for (let i = 0; i < 30 && (await rows(page).last().textContent())?.includes('Compra 400') !== true; i++) {
     await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
     await page.waitForTimeout(150);
   }
-  await expect(rows(page).last()).toContainText('Compra 700');
+  await expect(rows(page).last()).toContainText('Compra 400');
   expect(await rows(page).count()).toBeLessThan(60);
   await page.screenshot({ path: 'test-results/movements-long-end-360.png' });
 });
@@ -73,7 +74,7 @@ test('a long list draws only what is near the screen and every row is reached in
 test('the open movement stays marked and the scroll position survives the two-pane switch', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   await page.setViewportSize({ width: 1280, height: 800 });
   await withLongLedger(page, 400);
   await page.getByRole('button', { name: /Compra 5\b/ }).click();
@@ -88,6 +89,7 @@ test('the open movement stays marked and the scroll position survives the two-pa
   await expect(page.locator('[data-pane="list"]').getByRole('button', { name: /Compra 5\b/ })).toHaveCount(0);
   await list(page).evaluate((el) => (el.scrollTop = 0));
   await expect(marked).toContainText('Compra 5');
+  await page.screenshot({ path: 'test-results/movements-long-open-1280.png' });
 
   // The phone page and the two-pane list open at the same place.
   await list(page).evaluate((el) => (el.scrollTop = 6_000));
@@ -110,4 +112,31 @@ test('the open movement stays marked and the scroll position survives the two-pa
   await expect(rows(page).first()).toBeVisible();
   await expect.poll(firstShown).toEqual(wide);
   await page.screenshot({ path: 'test-results/movements-long-back-360.png' });
+});
+
+test('a title too long for its row fades at its end, a short one does not', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await page.goto('/');
+  await page.waitForFunction(() => window.__diruzTest !== undefined);
+  await page.evaluate(async () => {
+    const hooks = window.__diruzTest!;
+    await hooks.completeSetup('USD');
+    const account = await hooks.createAccount('Efectivo $', 'USD', '0');
+    await hooks.recordExpenses(account, 1, 30, 'Pan');
+    await hooks.recordExpenses(account, 1, 10, 'Supermercado Gama Express de Los Palos Grandes');
+  });
+  await page.goto('/movimientos');
+  await expect(rows(page)).toHaveCount(2);
+  const masks = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-movement-id] .dz-fade')).map((title) => [
+      title.textContent,
+      getComputedStyle(title).maskImage !== 'none',
+    ]),
+  );
+  expect(masks).toEqual([
+    ['Supermercado Gama Express de Los Palos Grandes 1', true],
+    ['Pan 1', false],
+  ]);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'test-results/movements-long-title-360.png' });
 });

@@ -43,9 +43,9 @@ export interface DiruzTestHooks {
   askForNewPin(): Promise<string | null>;
   /**
    * Records `count` expenses in the account, through the transaction repository as quick add does, one
-   * every `minutesApart` minutes back from now, each with its number in the payee ("Compra 1" newest).
+   * every `minutesApart` minutes back from now, each with its number after the payee ("Compra 1" newest).
    */
-  recordExpenses(accountId: string, count: number, minutesApart: number): Promise<void>;
+  recordExpenses(accountId: string, count: number, minutesApart: number, payee?: string): Promise<void>;
   /** Records one expense with this payee and note in the account. */
   recordExpense(accountId: string, amountMinor: string, payee: string, note?: string): Promise<void>;
   /** Makes a backup as the settings row does (shared, or downloaded where sharing is not possible). */
@@ -200,7 +200,7 @@ export function exposeTestHooks(store: DiruzStore): void {
       return store.get(securitySettingsProvider).enableBiometrics();
     },
     askForNewPin,
-    async recordExpenses(accountId: string, count: number, minutesApart: number) {
+    async recordExpenses(accountId: string, count: number, minutesApart: number, payee = 'Compra') {
       await engineOpen(store);
       const repository = store.get(transactionRepositoryProvider);
       const now = Date.now();
@@ -211,7 +211,7 @@ export function exposeTestHooks(store: DiruzStore): void {
             type: 'expense',
             accountId,
             amountMinor: BigInt(100 * i),
-            payee: `Compra ${i}`,
+            payee: `${payee} ${i}`,
             occurredAt: new Date(now - i * minutesApart * 60_000),
           }),
         );
