@@ -3,6 +3,21 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const NAMED_EXPORTS_ONLY = { selector: 'ExportDefaultDeclaration', message: 'Named exports only.' };
+
+// Text a user typed (or a file, a feed) must never be read as markup: React escapes what it renders, so
+// nothing may write HTML around it.
+const HTML_MESSAGE = 'Never render text as HTML: build elements (React, createElement, textContent).';
+const NO_TEXT_AS_HTML = [
+  { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: HTML_MESSAGE },
+  { selector: "Property[key.name='dangerouslySetInnerHTML']", message: HTML_MESSAGE },
+  {
+    selector: 'AssignmentExpression > MemberExpression.left[property.name=/^(innerHTML|outerHTML)$/]',
+    message: HTML_MESSAGE,
+  },
+  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: HTML_MESSAGE },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'public'] },
   js.configs.recommended,
@@ -15,14 +30,33 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      'no-restricted-syntax': [
+      'no-restricted-syntax': ['error', NAMED_EXPORTS_ONLY, ...NO_TEXT_AS_HTML],
+    },
+  },
+  {
+    // Every browser journey watches the content policy of the pages it opens.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
         'error',
-        { selector: 'ExportDefaultDeclaration', message: 'Named exports only.' },
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              message: "Import from './fixtures': its `test` fails on any content policy violation.",
+            },
+          ],
+        },
       ],
     },
   },
   {
+    // Unit tests build their fixed fixture pages from markup; no user text reaches them.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', NAMED_EXPORTS_ONLY] },
+  },
+  {
     files: ['*.config.ts', '*.config.js'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', ...NO_TEXT_AS_HTML] },
   },
 );

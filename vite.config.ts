@@ -1,7 +1,9 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy } from './src/core/api/content-security-policy.ts';
+import { endpointsFromEnv } from './src/core/api/endpoints.ts';
 
 // The build number of this release and the version text of package.json, fixed into the code when it is
 // built. A build above 0 turns on the version header, the update gate and telemetry.
@@ -11,12 +13,35 @@ const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 const DIRUZ_VERSION = typeof packageJson.version === 'string' ? packageJson.version : '';
 
-export default defineConfig({
+/**
+ * The built page declares its content policy from the addresses this build was given, right after the
+ * character set and so before anything it governs. Only the build gets it: the development server runs
+ * inline code of its own.
+ */
+function contentPolicyTag(mode: string): Plugin {
+  const policy = contentSecurityPolicy(endpointsFromEnv(loadEnv(mode, process.cwd(), 'VITE_')));
+  const charset = '<meta charset="UTF-8" />';
+  return {
+    name: 'diruz-content-policy',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(charset))
+        throw new Error(`index.html has no ${charset} to put the content policy after`);
+      return html.replace(
+        charset,
+        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   define: {
     __DIRUZ_BUILD__: JSON.stringify(DIRUZ_BUILD),
     __DIRUZ_VERSION__: JSON.stringify(DIRUZ_VERSION),
   },
   plugins: [
+    contentPolicyTag(mode),
     react(),
     VitePWA({
       strategies: 'generateSW',
@@ -68,4 +93,4 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+}));

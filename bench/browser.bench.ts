@@ -12,17 +12,18 @@
 // served from the same origin, so the ledger it writes is the file the app opens. Without Chromium the
 // file prints why it was skipped and succeeds.
 
-import { accessSync, constants, createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spawnSync } from 'node:child_process';
 import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
 import type { BenchPage, BenchRun } from './browser/main';
 import { ACCOUNTS, DAYS, line, median } from './ledger-fixture';
+import { fileUnder, findChromium, TYPES } from './static-files';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const BENCH_BASE = '/bench/';
@@ -46,62 +47,6 @@ declare global {
     __benchSplash?: { shown?: number; left?: number };
     /** The duration of every long task since the page loaded (or since the list was emptied). */
     __benchLongTasks?: number[];
-  }
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return statSync(path).isFile();
-  } catch {
-    return false;
-  }
-}
-
-function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return isExecutable(configured) ? configured : undefined;
-  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
-const TYPES: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** The file under `base` that a URL path names, or undefined when it leaves the folder or is not a file. */
-function fileUnder(base: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  const path = resolve(base, `.${normalize(`/${decoded}`)}`);
-  if (path !== base && !path.startsWith(base + sep)) return undefined;
-  try {
-    if (statSync(path).isDirectory()) return fileUnder(base, `${decoded}/index.html`);
-    return path;
-  } catch {
-    return undefined;
   }
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // Accounts as a new user meets them, on a phone (360 px) and on a desktop (1280 px): the first account
 // made from the register page, the default account in one tap, a dollar account beside the bolívar one
@@ -277,6 +277,6 @@ for (const width of WIDTHS) {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Borrar', exact: true }).click();
     await expect(accountRow(page, 'Vacía')).toHaveCount(0);
     await expect(accountRow(page, 'Ahorros')).toHaveCount(1);
-    expect(Object.keys(await balances(page))).toEqual(['Ahorros']);
+    await expect.poll(async () => Object.keys(await balances(page))).toEqual(['Ahorros']);
   });
 }

@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 
 // The app frame as a new user meets it: the splash, the redirects, the shortcuts, the side rail, the
 // offline start and the one-tab-at-a-time rule. Profiles are made through the test hooks of the e2e

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { BAD_BACKUPS } from '../src/engine/bad-backups-testing';
 
 // Backups and restores in the browser, over the worker's database in the private file system: a backup

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // The categories as a new user meets them: a category of one's own shows among the tiles of quick add,
 // and a built-in category taken out of the pickers still names the old movements that used it.

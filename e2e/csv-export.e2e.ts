@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The last way out of a blocked build: "Exportar todo a CSV" on the update page gives a file a Spanish
 // spreadsheet opens (byte-order mark, ";" between fields, CR LF), with formula starts neutralised; with

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // A new user's first minutes, on a phone with touch and on a desktop with the keyboard only: money typed
 // the Venezuelan way, a draft that survives a detour to the rates page, the message of a saved movement

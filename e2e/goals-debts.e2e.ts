@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // Goals and debts as a new user meets them: the balance poured into two goals, an expense that lowers
 // them and a goal moved up; a debt owed by a neighbour with its collection notice shared and downloaded,

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The home tab and the reports as a new user meets them, on a phone and on a desktop: the first start
 // with nothing yet; then a dollar account with two months of expenses and a debt: the month's cards

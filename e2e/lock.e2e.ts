@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 
 // The PIN lock as a user meets it. Until the settings screen lands, the PIN is set (and biometrics
 // enrolled) through the test hooks of the e2e build, which call the same service the settings will.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // A long movements list as a user with months of records meets it: only the rows near the screen are in
 // the page, yet every row is reached by the keyboard in order, the focused row stays put while the list

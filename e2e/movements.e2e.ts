@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The movements list and a movement's page as a new user meets them: through onboarding, three movements
 // recorded on two days with quick add, a search by payee, the page of one movement, its copy deleted and

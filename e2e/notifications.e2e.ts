@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { build } from 'vite';
 import type * as Notifications from '../src/platform/notifications';
 
@@ -33,7 +33,13 @@ async function openApp(page: Page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await page.addScriptTag({ content: bundle });
+  // Served from the app's own origin: the page's content policy runs no inline script.
+  await page
+    .context()
+    .route('**/e2e-notifications.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: bundle }),
+    );
+  await page.addScriptTag({ url: '/e2e-notifications.js' });
 }
 
 /** The notifications the service worker shows now: tag, title and body. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The first run as a new user meets it: the splash leads to the three onboarding steps, the first
 // account comes from the national catalogue, and the dashboard opens with a profile that a reload keeps.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // Budgets and recurring rules as a new user with dollars as the base currency meets them: a first cap,
 // an expense past it, the category's page and its movements; a monthly rent waiting for confirmation,

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // Recording movements as a new user does: onboarding makes the profile and the first account, then the
 // register page takes an expense on its keypad, a transfer between a bolívar and a dollar account with

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // The rates and the calculator as a new user meets them: with no rate stored and no network the user's
 // own rate is the way, and it is reachable from the missing rate of quick add; the converter turns 100
@@ -79,7 +79,7 @@ test('with no rate a user types their own, converts 100 on the keys, copies, swa
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('74.222,00');
   // The message stands above the keypad: the main action stays uncovered.
   const message = await page.getByText('Listo, copiado. Ya lo puedes pegar.').boundingBox();
-  const keys = await page.locator('[data-alert-clear]').boundingBox();
+  const keys = await page.locator('[data-calc-keys]').boundingBox();
   expect(message !== null && keys !== null && message.y + message.height <= keys.y).toBe(true);
   await pictures(page, '3-convertir');
   await page.setViewportSize({ width: 360, height: 800 });
@@ -174,4 +174,43 @@ test('a refresh offline says so and the button works again; online it brings bot
   await card(page, 'Paralelo').getByRole('button').click();
   await expect(card(page, 'Paralelo')).toHaveAttribute('data-selected', '');
   await pictures(page, '6-tasas');
+});
+
+test('the missing rate of quick add leads to the user’s own rate and back to the same draft', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  // Every onboarding default accepted.
+  await page.goto('/');
+  await expect.poll(() => path(page)).toBe('/onboarding');
+  await page.getByRole('button', { name: 'Siguiente' }).click();
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await expect.poll(() => path(page)).toBe('/dashboard');
+
+  await page.getByRole('button', { name: 'Apuntar movimiento' }).click();
+  await expect.poll(() => path(page)).toBe('/registrar');
+  const capture = page.locator('[data-keypad="capture"]');
+  for (const key of ['2', '5', '0', '00'])
+    await capture.getByRole('button', { name: key, exact: true }).click();
+  await expect(page.getByRole('status', { name: 'Monto' })).toContainText('250,00');
+  await expect(page.getByText('No sé a cuánto está el dólar')).toBeVisible();
+
+  await page.getByText('Registrar la tasa de hoy').click();
+  await expect.poll(() => path(page)).toBe('/tasas');
+  await page.getByRole('button', { name: 'Poner mi tasa' }).click();
+  await typeMyRate(page, '742,22');
+  await expect(card(page, 'Mía')).toHaveAttribute('data-selected', '');
+
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect.poll(() => path(page)).toBe('/registrar');
+  await expect(page.getByRole('status', { name: 'Monto' })).toContainText('250,00');
+  await expect(page.getByText('No sé a cuánto está el dólar')).toHaveCount(0);
+  await expect(page.locator('[data-rate-line="conversion"]')).toContainText('742,22');
+  await pictures(page, '7-vuelta-al-borrador');
+  await page.setViewportSize({ width: 360, height: 800 });
+
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.getByText('Listo, quedó registrado.')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/dashboard');
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures';
 
 // The settings page as a new user meets it on a desktop: reached from the rail, the base currency
 // changed and put back, the theme cycled and kept over a reload, the PIN switched on (and the lock page

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 // The support page with the sample payment details of the test build, and the gallery of system states,
 // each used with the pointer and with the keyboard alone.

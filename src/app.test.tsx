@@ -9,7 +9,7 @@ import {
 } from './core/design/layout/fake-resize-observer';
 import { openTestCells, openTestEngine, waitForCell } from './core/providers/cell-testing';
 import { databaseProvider } from './core/providers/database';
-import { profileProvider } from './core/providers/shared-cells';
+import { clockProvider, profileProvider } from './core/providers/shared-cells';
 import { ThemeModeController } from './core/providers/theme-mode';
 import type { DiruzEngineClient } from './engine/diruz-engine';
 import type { EngineSession, EngineSessionState } from './engine/engine-session';
@@ -24,6 +24,10 @@ import { createMemoryBiometrics } from './platform/biometrics';
 import { DiruzCellsProvider, createDiruzStore, override, type DiruzStore } from './platform/cells';
 import { createMemoryLifecycle } from './platform/lifecycle';
 import { createMemorySecureStore } from './platform/secure-store';
+import { EngineStartError } from './engine/client';
+import { fixedClock, offsetClock } from './core/domain/clock-setting';
+import { createInProcessEngine } from './engine/in-process';
+import { openNodeDriver } from './platform/sql/drivers/better-sqlite3';
 
 const clock = () => new Date('2026-03-10T12:00:00-04:00');
 
@@ -100,6 +104,34 @@ describe('linkEngineSession', () => {
     session.move({ status: 'ready', client: engine() });
     expect(store.get(databaseProvider)?.client).toBe(second);
   });
+
+  it('keeps the engine on the root’s clock, fixed or moved, for its writes', async () => {
+    const fixed = new Date('2025-07-01T10:00:00.000Z');
+    const store = createDiruzStore([override(clockProvider, fixedClock(fixed))]);
+    // An engine on the device's own clock, as in the worker.
+    const client = createInProcessEngine(openNodeDriver(':memory:'));
+    opened.push(client);
+    const session = fakeSession({ status: 'ready', client });
+    linkEngineSession(session, store);
+
+    const repo = client.engine.accountRepository;
+    const stamp = async (name: string) => {
+      const id = await repo.create({
+        name,
+        type: 'bank',
+        currencyCode: 'USD',
+        colorKey: 'lime',
+        iconKey: 'bank',
+      });
+      return (await client.engine.accounts.withBalance()).find((a) => a.account.id === id)!.account.createdAt;
+    };
+    expect((await stamp('fija')).toISOString()).toBe(fixed.toISOString());
+
+    const dayBehind = -24 * 60 * 60_000;
+    store.set(clockProvider, () => offsetClock(dayBehind));
+    const moved = (await stamp('atrasada')).getTime();
+    expect(Math.abs(moved - (Date.now() + dayBehind))).toBeLessThan(5_000);
+  });
 });
 
 describe('DiruzRoot', () => {
@@ -116,22 +148,92 @@ describe('DiruzRoot', () => {
       'Diruz se abrió en otra pestaña, así que aquí se cerró.',
       'Usar aquí',
     ],
-    [
-      'the data could not be opened',
-      { status: 'failed', message: 'sin espacio' },
-      'No se pudieron abrir tus datos: sin espacio',
-      'Reintentar',
-    ],
-  ])('when %s says so and offers its way out', async (_name, state, message, action) => {
+  ])('when %s says so and offers to take the data here', async (_name, state, message, action) => {
     const session = fakeSession(state);
-    const reload = renderRoot(createDiruzStore(), session);
+    renderRoot(createDiruzStore(), session);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('CADA DIRUZ CUENTA')).toBeNull();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: action }));
     });
-    const asked = action === 'Reintentar' ? reload : session.takeOver;
-    expect(asked).toHaveBeenCalledTimes(1);
+    expect(session.takeOver).toHaveBeenCalledTimes(1);
+  });
+
+  describe('when the data cannot be opened', () => {
+    const damaged = new EngineStartError(
+      'SQLITE_NOTADB: sqlite3 result code 26: file is not a database',
+      'SQLite3Error',
+      'database',
+    );
+
+    function showFailure(readFiles: () => Promise<{ name: string; bytes: Uint8Array }[]>) {
+      const session = fakeSession({ status: 'failed', message: damaged.message, error: damaged });
+      const saveFile = vi.fn();
+      const reload = vi.fn();
+      diruzRouterOf(createDiruzStore(), createMemoryHistory({ initialEntries: ['/'] }));
+      render(
+        <DiruzCellsProvider store={createDiruzStore()}>
+          <DiruzRoot session={session} reload={reload} readFiles={readFiles} saveFile={saveFile} />
+        </DiruzCellsProvider>,
+      );
+      return { saveFile, reload };
+    }
+
+    it('says so in Spanish, logs the detail, and never shows the splash', () => {
+      const { reload } = showFailure(() => Promise.resolve([]));
+      expect(screen.getByRole('alert').textContent).toBe(
+        'El archivo de tus datos está dañado y no se pudo abrir.',
+      );
+      expect(screen.getByText(/no se borró ni se cambió nada/)).toBeTruthy();
+      expect(document.body.textContent).not.toMatch(/SQLITE|sqlite3/);
+      expect(console.warn).toHaveBeenCalledWith(
+        expect.stringContaining('damaged'),
+        expect.stringContaining('SQLITE_NOTADB'),
+      );
+      expect(screen.queryByText('CADA DIRUZ CUENTA')).toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(reload).toHaveBeenCalledTimes(1);
+    });
+
+    it('offers the stored file and its journal exactly as they are', async () => {
+      const db = new Uint8Array([1, 2, 3]);
+      const journal = new Uint8Array([9]);
+      const { saveFile } = showFailure(() =>
+        Promise.resolve([
+          { name: 'diruz.sqlite', bytes: db },
+          { name: 'diruz.sqlite-journal', bytes: journal },
+        ]),
+      );
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Descargar el archivo' }));
+      });
+      expect(
+        saveFile.mock.calls.map(([bytes, name]) => [bytes, String(name).replace(/\d{8}/, 'DAY')]),
+      ).toEqual([
+        [db, 'diruz_archivo_DAY.sqlite'],
+        [journal, 'diruz_archivo_DAY.sqlite-journal'],
+      ]);
+    });
+
+    it('says when the file could not be read, and lets the user try again', async () => {
+      let fail = true;
+      const { saveFile } = showFailure(() =>
+        fail
+          ? Promise.reject(new Error('NotFoundError'))
+          : Promise.resolve([{ name: 'diruz.sqlite', bytes: new Uint8Array(1) }]),
+      );
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Descargar el archivo' }));
+      });
+      expect(screen.getByRole('status').textContent).toBe(
+        'No se pudo leer el archivo guardado. Sigue en su lugar; vuelve a intentarlo.',
+      );
+      fail = false;
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Descargar el archivo' }));
+      });
+      expect(saveFile).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('shows the app while the engine first starts, and after losing the data only once it is back', async () => {

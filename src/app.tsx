@@ -2,6 +2,10 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useStore } from 'jotai';
 import type { RouterHistory } from '@tanstack/react-router';
 import { DiruzAppServices } from './core/bootstrap/app-services';
+import { classifyStartFailure } from './core/bootstrap/start-failure';
+import { StartFailurePage, type StoredFileCopy } from './core/bootstrap/start-failure-page';
+import { readStoredDatabaseFiles } from './engine/file-export';
+import { downloadFile, type SaveFile } from './platform/files/download';
 import { DiruzButton } from './core/design/atoms/diruz-button';
 import { DiruzAlertHost } from './core/design/molecules/diruz-alerts';
 import { DiruzTheme } from './core/design/theme/diruz-theme';
@@ -10,7 +14,8 @@ import { DiruzThemeData } from './core/design/theme/theme-data';
 import { useDiruzTheme } from './core/design/theme/diruz-theme';
 import { databaseProvider } from './core/providers/database';
 import { updateBlockedProvider } from './core/providers/app-services';
-import { profileProvider } from './core/providers/shared-cells';
+import { clockProvider, profileProvider } from './core/providers/shared-cells';
+import { settingOfClock } from './core/domain/clock-setting';
 import { themeModeProvider, type ThemeMode } from './core/providers/theme-mode';
 import { lockControllerProvider } from './core/security/security-cells';
 import type { DiruzEngineClient } from './engine/diruz-engine';
@@ -141,9 +146,18 @@ export function DiruzApp() {
   );
 }
 
+/** Hands the engine the setting of the root's clock; a failure is logged (the engine keeps its own). */
+function sendClock(client: DiruzEngineClient, clock: () => Date): void {
+  client.engine.clock
+    .set(settingOfClock(clock))
+    .catch((error: unknown) => console.warn('No se pudo pasar el reloj al motor: ', error));
+}
+
 /**
  * Puts every engine client the session starts into the database cell, so the cells over the database
- * are built on it. Gives the function that stops following the session.
+ * are built on it, and keeps the engine on the root's clock: the clock's setting goes ahead of every
+ * other call to a new client, and again whenever the clock cell changes. Gives the function that stops
+ * following the session.
  */
 export function linkEngineSession(session: EngineSession<DiruzEngineClient>, store: DiruzStore): () => void {
   let linked: DiruzEngineClient | null = null;
@@ -151,11 +165,19 @@ export function linkEngineSession(session: EngineSession<DiruzEngineClient>, sto
     const state = session.state;
     if (state.status === 'ready' && state.client !== linked) {
       linked = state.client;
+      sendClock(state.client, store.get(clockProvider));
       store.set(databaseProvider, state.client);
     }
   };
   follow();
-  return session.subscribe(follow);
+  const stopSession = session.subscribe(follow);
+  const stopClock = store.sub(clockProvider, () => {
+    if (linked) sendClock(linked, store.get(clockProvider));
+  });
+  return () => {
+    stopSession();
+    stopClock();
+  };
 }
 
 function useSessionState(session: EngineSession<DiruzEngineClient>): EngineSessionState<DiruzEngineClient> {
@@ -185,10 +207,16 @@ function EngineNotice({
   );
 }
 
+interface FailureActions {
+  readonly reload: () => void;
+  readonly readFiles: () => Promise<readonly StoredFileCopy[]>;
+  readonly saveFile: SaveFile;
+}
+
 function noticeFor(
   state: EngineSessionState<DiruzEngineClient>,
   session: EngineSession<DiruzEngineClient>,
-  reload: () => void,
+  actions: FailureActions,
 ) {
   switch (state.status) {
     case 'elsewhere':
@@ -209,10 +237,11 @@ function noticeFor(
       );
     case 'failed':
       return (
-        <EngineNotice
-          role="alert"
-          message={`No se pudieron abrir tus datos: ${state.message}`}
-          action={{ label: 'Reintentar', onPressed: reload }}
+        <StartFailurePage
+          failure={classifyStartFailure(state.error)}
+          readFiles={actions.readFiles}
+          saveFile={actions.saveFile}
+          retry={actions.reload}
         />
       );
     default:
@@ -224,6 +253,9 @@ export interface DiruzRootProps {
   readonly session: EngineSession<DiruzEngineClient>;
   /** Starts the app over again after a failed start; a page reload in the browser. */
   readonly reload?: () => void;
+  /** The stored database file as it is, for the copy offered when it cannot be opened. */
+  readonly readFiles?: () => Promise<readonly StoredFileCopy[]>;
+  readonly saveFile?: SaveFile;
 }
 
 /**
@@ -231,7 +263,12 @@ export interface DiruzRootProps {
  * for the engine, the splash waits for the profile); once another tab has taken the data over, the app
  * comes back only when the new engine is ready, so nothing reads the engine that was closed.
  */
-export function DiruzRoot({ session, reload = () => window.location.reload() }: DiruzRootProps) {
+export function DiruzRoot({
+  session,
+  reload = () => window.location.reload(),
+  readFiles = readStoredDatabaseFiles,
+  saveFile = downloadFile,
+}: DiruzRootProps) {
   const state = useSessionState(session);
   const systemDark = useSystemPrefersDark();
   const [wasLost, setWasLost] = useState(false);
@@ -241,7 +278,7 @@ export function DiruzRoot({ session, reload = () => window.location.reload() }: 
   if (state.status === 'ready' || (waiting && !wasLost && !lost)) return <DiruzApp />;
   return (
     <DiruzTheme data={themeForMode('system', systemDark)} global>
-      {noticeFor(state, session, reload)}
+      {noticeFor(state, session, { reload, readFiles, saveFile })}
     </DiruzTheme>
   );
 }

@@ -22,6 +22,7 @@ import { profileRepositoryProvider } from './features/settings/application/profi
 import type { RestoreStep } from './engine/ledger-backups';
 import { transactionRepositoryProvider } from './features/transactions/application/transaction-cells';
 import { readCell, type DiruzStore } from './platform/cells';
+import type { LedgerAudit } from './core/db/ledger-audit';
 
 export interface DiruzTestHooks {
   /** Creates the profile with this base currency, as the end of onboarding does, and marks the welcome seen. */
@@ -59,6 +60,13 @@ export interface DiruzTestHooks {
   interruptNextRestoreAt(step: RestoreStep): Promise<void>;
   /** What the ledger reads now: the CSV of its movements, the accounts' balances and the profile's switches. */
   ledgerReading(): Promise<string>;
+  /**
+   * Saves an expense as the quick-add screen does, through the transaction repository's cell, and gives
+   * its id (the amount in minor units as decimal text).
+   */
+  saveExpense(accountId: string, amountMinor: string, note: string): Promise<string>;
+  /** The whole-file check: integrity, every movement and its journal entry. */
+  audit(): Promise<LedgerAudit>;
   /**
    * Records one movement through the transaction repository: an expense in the named visible category
    * (none when null), or an income, at the given instant (ISO text); minor units as decimal text.
@@ -147,6 +155,16 @@ export function exposeTestHooks(store: DiruzStore): void {
         iconKey: 'bank',
         initialBalanceMinor: BigInt(initialBalanceMinor),
       });
+    },
+    async saveExpense(accountId: string, amountMinor: string, note: string) {
+      await engineOpen(store);
+      return store
+        .get(transactionRepositoryProvider)
+        .save({ type: 'expense', accountId, amountMinor: BigInt(amountMinor), note });
+    },
+    async audit() {
+      await engineOpen(store);
+      return store.get(databaseProvider)!.client.engine.maintenance.audit();
     },
     async accountBalances() {
       await engineOpen(store);

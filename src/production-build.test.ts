@@ -39,4 +39,18 @@ describe('the production build', () => {
     const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
     for (const name of hashing) expect(worker).toContain(`assets/${name}`);
   });
+
+  it('declares its content policy before anything it governs and runs no inline code or style', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    // The unit tests build with both public rate services off, so the app may fetch only from itself.
+    const policy =
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; " +
+      "img-src 'self' data: blob:; connect-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
+    const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+    expect(html).toContain(tag);
+    expect(html.indexOf(tag)).toBeLessThan(html.search(/<(script|link)\b/));
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(html).not.toMatch(/\sstyle=/);
+    expect(html).not.toMatch(/\son[a-z]+=/);
+  });
 });

@@ -11,14 +11,25 @@ export type { DiruzEngineClient } from './diruz-engine';
 export const ENGINE_START_MARK = 'diruz-engine-start';
 export const ENGINE_READY_MARK = 'diruz-engine-ready';
 
+/** The engine did not start; `causeName` and `stage` say what failed where, for the failure page. */
 export class EngineStartError extends Error {
   override readonly name = 'EngineStartError';
+  constructor(
+    message: string,
+    readonly causeName: string = 'EngineStartError',
+    readonly stage: 'storage' | 'database' | 'worker' = 'worker',
+  ) {
+    super(message);
+  }
 }
 
 export interface EngineClientOptions {
   /** How long to wait for the database to open (it may wait for another tab to let go of the file). */
   readonly startTimeoutMs?: number;
-  /** How long a closing engine may take before its worker is stopped anyway. */
+  /**
+   * How long closing waits for the calls under way to be answered, and then how long the engine's own
+   * close may take, before its worker is stopped anyway.
+   */
   readonly closeTimeoutMs?: number;
 }
 
@@ -33,7 +44,9 @@ function waitUntilStarted(worker: Worker, timeoutMs: number): Promise<void> {
     const onMessage = (event: MessageEvent<EngineStartMessage | undefined>) => {
       const data = event.data;
       if (data?.type === ENGINE_READY) done(resolve);
-      else if (data?.type === ENGINE_FAILED) done(() => reject(new EngineStartError(data.message)));
+      else if (data?.type === ENGINE_FAILED) {
+        done(() => reject(new EngineStartError(data.message, data.name, data.stage ?? 'database')));
+      }
     };
     const onError = (event: ErrorEvent) => {
       event.preventDefault();
@@ -66,19 +79,23 @@ export async function createEngineClient(options: EngineClientOptions = {}): Pro
   const remote = wrap<DiruzEngine>(worker);
   // Comlink reaches nested services by path; its own type only models one level.
   const engine = remote as unknown as RemoteEngine<DiruzServices, DiruzLiveQueries>;
-  return makeEngineClient(engine, async () => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      await Promise.race([
-        engine.close(),
-        new Promise<void>((resolve) => (timer = setTimeout(resolve, options.closeTimeoutMs ?? 3_000))),
-      ]);
-    } catch {
-      // The worker is stopped below either way.
-    } finally {
-      clearTimeout(timer);
-      remote[releaseProxy]();
-      worker.terminate();
-    }
-  });
+  return makeEngineClient(
+    engine,
+    async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        await Promise.race([
+          engine.close(),
+          new Promise<void>((resolve) => (timer = setTimeout(resolve, options.closeTimeoutMs ?? 3_000))),
+        ]);
+      } catch {
+        // The worker is stopped below either way.
+      } finally {
+        clearTimeout(timer);
+        remote[releaseProxy]();
+        worker.terminate();
+      }
+    },
+    { settleTimeoutMs: options.closeTimeoutMs ?? 3_000 },
+  );
 }

@@ -4,6 +4,7 @@
 
 import { fillBalanceCache } from '../core/db/balance-cache';
 import { DiruzDatabase, type DiruzDatabaseOptions } from '../core/db/database';
+import { auditLedger, type LedgerAudit } from '../core/db/ledger-audit';
 import type { SqlDriver, SqliteFileStore } from '../platform/sql/driver';
 import type { EngineClient } from './channel';
 import { createReplaceableEngine, type Engine, type LiveRegistry } from './engine';
@@ -12,6 +13,7 @@ import type { WithBalanceOptions } from '../core/db/daos/accounts-dao';
 import { currenciesTable, type CurrencyRow } from '../core/db/tables';
 import type { FeedOptions, TxFilter } from '../core/db/daos/transactions-dao';
 import type { CategoryKind, RateSource, TransactionType } from '../core/domain';
+import type { ClockSetting } from '../core/domain/clock-setting';
 import { AccountRepository } from '../features/accounts/data/account-repository';
 import { BudgetRepository } from '../features/budgets/data/budget-repository';
 import { CategoryRepository } from '../features/categories/data/category-repository';
@@ -47,6 +49,24 @@ export class HookHolder {
   afterCreate = async (type: TransactionType): Promise<void> => {
     await this.hooks.afterCreate?.(type);
   };
+}
+
+/** The engine's clock, which follows the one the app's root set (a fixed clock holds for saves too). */
+class ClockControl {
+  constructor(private readonly db: DiruzDatabase) {}
+
+  set(setting: ClockSetting): void {
+    this.db.setClock(setting);
+  }
+}
+
+/** Whole-file checks: SQLite's integrity check and every movement against its journal entry. */
+class LedgerMaintenance {
+  constructor(private readonly db: DiruzDatabase) {}
+
+  audit(): LedgerAudit {
+    return auditLedger(this.db);
+  }
 }
 
 /**
@@ -90,6 +110,8 @@ export function createDiruzServices(db: DiruzDatabase, lasting: LastingServices 
   });
   return {
     hooks,
+    clock: new ClockControl(db),
+    maintenance: new LedgerMaintenance(db),
     backups: lasting.backups ?? new LedgerBackups(closedHost(db), undefined),
     caches: new EngineCaches(db),
     currencies: new CurrencyReader(db),
@@ -203,7 +225,8 @@ export function openDiruzEngine(driver: SqlDriver, options: OpenEngineOptions = 
       reopen(next) {
         let opened: DiruzDatabase;
         try {
-          opened = DiruzDatabase.open(next, databaseOptions);
+          // The file put in place keeps the clock the app's root set.
+          opened = DiruzDatabase.open(next, { ...databaseOptions, clockSetting: db.clockSetting });
         } catch (error) {
           next.close();
           throw error;

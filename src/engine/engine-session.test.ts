@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { openNodeDriver } from '../platform/sql/drivers/better-sqlite3';
+import { ENGINE_CLOSED_MESSAGE } from './channel';
 import { startEngineSession } from './engine-session';
+import { createInProcessEngine } from './in-process';
 import type { TabLock, TabOwnership } from './tab-lock';
 
 function fakeLock(initial: TabOwnership) {
@@ -84,8 +87,11 @@ describe('the engine session', () => {
 
   it('says why the engine could not start, unless the tab lost the database meanwhile', async () => {
     const lock = fakeLock('owner');
-    const session = startEngineSession(lock, () => Promise.reject(new Error('sin espacio')));
-    await vi.waitFor(() => expect(session.state).toEqual({ status: 'failed', message: 'sin espacio' }));
+    const failure = new Error('sin espacio');
+    const session = startEngineSession(lock, () => Promise.reject(failure));
+    await vi.waitFor(() =>
+      expect(session.state).toEqual({ status: 'failed', message: 'sin espacio', error: failure }),
+    );
 
     const other = fakeLock('owner');
     const pending = deferred<ReturnType<typeof fakeClient>>();
@@ -95,5 +101,24 @@ describe('the engine session', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(second.state).toEqual({ status: 'taken' });
+  });
+
+  it('answers the calls under way when another tab takes over, and refuses later ones in Spanish', async () => {
+    const lock = fakeLock('owner');
+    const session = startEngineSession(lock, async () => createInProcessEngine(openNodeDriver(':memory:')));
+    await vi.waitFor(() => expect(session.state.status).toBe('ready'));
+    const { client } = session.state as { client: ReturnType<typeof createInProcessEngine> };
+    const accountId = await client.engine.accountRepository.create({
+      name: 'Banco',
+      type: 'bank',
+      currencyCode: 'USD',
+      colorKey: 'lime',
+      iconKey: 'bank',
+    });
+
+    const saved = client.engine.transactionRepository.save({ type: 'income', accountId, amountMinor: 500n });
+    lock.emit('taken');
+    await expect(saved).resolves.toMatch(/^[0-9a-f-]{36}$/);
+    await expect(client.engine.accounts.withBalance()).rejects.toThrow(ENGINE_CLOSED_MESSAGE);
   });
 });

@@ -9,7 +9,7 @@ export type EngineSessionState<C> =
   | { readonly status: 'taken' }
   | { readonly status: 'starting' }
   | { readonly status: 'ready'; readonly client: C }
-  | { readonly status: 'failed'; readonly message: string };
+  | { readonly status: 'failed'; readonly message: string; readonly error: unknown };
 
 export interface EngineSession<C> {
   readonly state: EngineSessionState<C>;
@@ -63,7 +63,7 @@ export function startEngineSession<C extends Closable>(
       },
       (error: unknown) => {
         if (mine !== run) return;
-        set({ status: 'failed', message: error instanceof Error ? error.message : String(error) });
+        set({ status: 'failed', message: error instanceof Error ? error.message : String(error), error });
       },
     );
   };

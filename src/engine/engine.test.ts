@@ -3,7 +3,14 @@ import { expose, wrap } from 'comlink';
 import { SqlDatabase } from '../platform/sql/database';
 import { openNodeDriver } from '../platform/sql/drivers/better-sqlite3';
 import { c, createTableSql, defineTable, type Row } from '../platform/sql/schema';
-import { liveSource, makeEngineClient, type EngineClient, type RemoteEngine } from './channel';
+import {
+  ENGINE_CLOSED_MESSAGE,
+  ENGINE_LOST_MESSAGE,
+  liveSource,
+  makeEngineClient,
+  type EngineClient,
+  type RemoteEngine,
+} from './channel';
 import { createEngine, type LiveRegistry } from './engine';
 import { inProcessRemote } from './in-process';
 
@@ -79,6 +86,7 @@ interface Harness {
   client: EngineClient<Services, Live>;
   sql: SqlDatabase;
   dispose(): void;
+  engine: { activeSubscriptions(): number };
 }
 
 /** The engine over a memory database, reached through one of the two transports. */
@@ -108,7 +116,7 @@ describe.each(transports)('the engine channel (%s)', (_name, connect) => {
     const engine = createEngine(makeServices(sql), liveQueries, { onClose: () => sql.close() });
     const { remote, dispose } = connect(engine);
     const typed = remote as RemoteEngine<Services, Live>;
-    h = { client: makeEngineClient(typed, () => typed.close()), sql, dispose };
+    h = { client: makeEngineClient(typed, () => typed.close()), sql, dispose, engine };
   });
 
   afterEach(async () => {
@@ -262,10 +270,78 @@ describe.each(transports)('the engine channel (%s)', (_name, connect) => {
     h.client.live('items.all').subscribe(listener);
     await vi.waitFor(async () => expect(await h.client.engine.activeSubscriptions()).toBe(1));
     await h.client.close();
-    expect(await h.client.engine.activeSubscriptions()).toBe(0);
+    expect(h.engine.activeSubscriptions()).toBe(0);
     expect(() => h.sql.driver.get('SELECT 1')).toThrow();
-    await expect(h.client.engine.items.all()).rejects.toThrow();
+    await expect(h.client.engine.items.all()).rejects.toThrow(ENGINE_CLOSED_MESSAGE);
     expect(listener).toHaveBeenCalledTimes(1);
+
+    // A subscription asked of the closed client hears that it is gone, once, instead of a throw.
+    const late = vi.fn();
+    const onError = vi.fn();
+    h.client.live('items.all').subscribe(late, onError);
+    await vi.waitFor(() =>
+      expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: ENGINE_CLOSED_MESSAGE })),
+    );
+    expect(late).not.toHaveBeenCalled();
+  });
+});
+
+describe('closing the client with calls under way', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  function harness(settleTimeoutMs: number) {
+    const answers: ReturnType<typeof deferred<string>>[] = [];
+    const steps: string[] = [];
+    const remote = {
+      repo: {
+        save: vi.fn(() => {
+          const answer = deferred<string>();
+          answers.push(answer);
+          return answer.promise;
+        }),
+      },
+    };
+    const close = vi.fn(async () => void steps.push('engine closed'));
+    const client = makeEngineClient(
+      remote as unknown as RemoteEngine<typeof remote, Record<string, never>>,
+      close,
+      {
+        settleTimeoutMs,
+      },
+    );
+    return { client, answers, steps, remote, close };
+  }
+
+  it('gives each call its own answer or failure before the engine stops', async () => {
+    const { client, answers, steps } = harness(1_000);
+    const saved = client.engine.repo.save().then((id) => void steps.push(`saved ${id}`));
+    const refused = client.engine.repo.save().catch((e: Error) => void steps.push(`refused ${e.message}`));
+    const closed = client.close();
+    answers[0]!.resolve('m1');
+    answers[1]!.reject(new Error('sin cuenta'));
+    await Promise.all([saved, refused, closed]);
+    expect(steps).toEqual(['saved m1', 'refused sin cuenta', 'engine closed']);
+  });
+
+  it('tells a call made while closing, and one never answered, in Spanish', async () => {
+    const { client, remote } = harness(20);
+    const unanswered = client.engine.repo.save();
+    const closed = client.close();
+    await expect(client.engine.repo.save()).rejects.toMatchObject({
+      name: 'EngineGoneError',
+      message: ENGINE_CLOSED_MESSAGE,
+    });
+    expect(remote.repo.save).toHaveBeenCalledTimes(1);
+    await expect(unanswered).rejects.toMatchObject({ name: 'EngineGoneError', message: ENGINE_LOST_MESSAGE });
+    await closed;
   });
 });
 

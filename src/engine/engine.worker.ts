@@ -21,14 +21,17 @@ function recoverInterruptedRestore(file: OpfsSqliteFile): void {
 }
 
 async function start(): Promise<void> {
+  let stage: 'storage' | 'database' = 'storage';
   try {
     const file = await openOpfsSqliteFile();
+    stage = 'database';
     recoverInterruptedRestore(file);
     const driver = file.open();
     let engine;
     try {
       engine = openDiruzEngine(driver, { onClose: () => file.release(), files: file });
     } catch (error) {
+      // Only the connection is closed: a file that cannot be opened stays exactly as it is.
       file.release();
       throw error;
     }
@@ -36,7 +39,7 @@ async function start(): Promise<void> {
     post({ type: ENGINE_READY });
   } catch (error) {
     const { name, message } = error instanceof Error ? error : { name: 'Error', message: String(error) };
-    post({ type: ENGINE_FAILED, name, message });
+    post({ type: ENGINE_FAILED, name, message, stage });
   }
 }
 

@@ -98,6 +98,22 @@ describe('a restore', () => {
     expect(await ledger.client.engine.reports.exportRows()).toHaveLength(4);
   });
 
+  it('keeps the clock the app set for the writes to the file put in place', async () => {
+    ledger = openFileLedger(() => NOW);
+    await fillLedger(ledger.client.engine, 'A');
+    const { engine } = ledger.client;
+    const fixed = Date.parse('2025-01-02T03:04:05.000Z');
+    await engine.clock.set({ kind: 'fixed', epochMs: fixed });
+    await backups().restore(await usableToken(await backupBytes()));
+    const [first] = await engine.accounts.withBalance();
+    const id = await engine.transactionRepository.save({
+      type: 'income',
+      accountId: first!.account.id,
+      amountMinor: 7n,
+    });
+    expect((await engine.transactions.byId(id))?.createdAt.toISOString()).toBe(new Date(fixed).toISOString());
+  });
+
   it('stops the live queries of the former file, and new ones read the restored one', async () => {
     ledger = openFileLedger(() => NOW);
     await fillLedger(ledger.client.engine, 'A');

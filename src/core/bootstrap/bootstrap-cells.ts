@@ -25,6 +25,7 @@ import { databaseProvider, type DatabaseHandle } from '../providers/database';
 import { connectivityProvider, profileProvider } from '../providers/shared-cells';
 import { cellStoreProvider } from '../providers/store-link';
 import { AppBootstrap, type AppBootstrapSteps } from './app-bootstrap';
+import { askForPersistentStorage } from './storage-persistence';
 
 /** The app going to the background and back; tests put a memory lifecycle here. */
 export const appLifecycleProvider = plainCell<AppLifecycle>(browserLifecycle());
@@ -90,7 +91,8 @@ export function installTransactionHooks(store: DiruzStore): () => void {
 
 /**
  * Starts what runs beside the bootstrap for the life of the app: the notification service (which shows
- * the reminders that fell due while the app was closed) and the engine's hooks. The profile and the
+ * the reminders that fell due while the app was closed), the engine's hooks, and the request for
+ * persistent storage once a profile exists. The profile and the
  * online flag stay watched meanwhile, because the bootstrap reads their current values. Gives the stop.
  */
 export function startAppServices(store: DiruzStore): () => void {
@@ -99,7 +101,9 @@ export function startAppServices(store: DiruzStore): () => void {
     .then(() => store.get(notificationServiceProvider).init())
     .catch(warn('No se pudieron preparar las notificaciones'));
   const uninstall = installTransactionHooks(store);
+  const stopAsking = askForPersistentStorage(store);
   return () => {
+    stopAsking();
     uninstall();
     for (const unsubscribe of watched) unsubscribe();
   };

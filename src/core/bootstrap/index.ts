@@ -3,3 +3,5 @@ export * from './app-bootstrap';
 export * from './diruz-bootstrap-view';
 export * from './bootstrap-cells';
 export * from './app-services';
+export * from './storage-persistence';
+export * from './start-failure';

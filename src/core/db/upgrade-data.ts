@@ -1,7 +1,9 @@
 // What the upgrade steps need, as data: each step applies to a file whose stored version is below
 // `whenBelow`, creates its tables first and then runs its statements. After the steps, every upgrade
-// re-issues the full index list (indexes.ts). No step adds columns and the seed never runs on upgrade.
-// Every statement here can run twice without harm, since a failed upgrade is retried from the start.
+// resolves the rows that clash on a unique index (duplicates.ts) and re-issues the full index list
+// (indexes.ts). No step adds columns and the seed never runs on upgrade. The whole upgrade is one
+// transaction; every statement here can still run twice without harm, as a file may have been half
+// upgraded by an older build that ran them one by one.
 
 import type { AnyTable } from '../../platform/sql/schema';
 import { debtsTable, telemetryEventsTable } from './tables';

@@ -3,6 +3,7 @@
 
 import { atom, type Atom } from 'jotai';
 import type { CurrencyRow, ProfileRow } from '../db/tables';
+import { systemClock } from '../domain/clock-setting';
 import { CurrencyInfo } from '../money';
 import type { DiruzEngineClient } from '../../engine/diruz-engine';
 import {
@@ -25,7 +26,7 @@ import { createBrowserClipboard, type ClipboardService } from '../../platform/cl
 import { engineLive, engineOf } from './database';
 
 /** The local now. The root may put a fixed clock here; every repository and service takes "now" from it. */
-export const clockProvider = plainCell<() => Date>(() => new Date());
+export const clockProvider = plainCell<() => Date>(systemClock);
 clockProvider.debugLabel = 'clockProvider';
 
 /** The profile row, or undefined before the profile is set up; again after every write to it. */

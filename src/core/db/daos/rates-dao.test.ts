@@ -77,6 +77,19 @@ describe('RatesDao.upsert', () => {
     expect(stored().map((r) => r.rateE8)).toEqual([3620000000n]);
   });
 
+  it('lets a rate the user typed replace the day’s rate after the clock moved back', () => {
+    const typed = (rateE8: bigint, when: string) =>
+      put({ source: 'manual', effectiveOn: '2024-05-01', rateE8, fetchedAt: at(when), typedByUser: true });
+    typed(3600000000n, '2024-05-01T10:00:00Z');
+    typed(3620000000n, '2024-05-01T09:00:00Z');
+    expect(stored().map((r) => [r.rateE8, r.fetchedAt.toISOString()])).toEqual([
+      [3620000000n, '2024-05-01T09:00:00.000Z'],
+    ]);
+    // A fetched rate still needs a later fetch time.
+    put({ source: 'manual', effectiveOn: '2024-05-01', rateE8: 1n, fetchedAt: at('2024-05-01T08:00:00Z') });
+    expect(stored().map((r) => r.rateE8)).toEqual([3620000000n]);
+  });
+
   it.each([0n, -1n])('refuses the rate %s and writes nothing', (rateE8) => {
     expect(() => put({ effectiveOn: '2024-05-01', rateE8 })).toThrow(InvalidRateError);
     put({ effectiveOn: '2024-05-02', rateE8: 3650000000n });

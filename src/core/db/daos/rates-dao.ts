@@ -20,6 +20,11 @@ export interface RateUpsert {
   /** Rate × 10^8; must be above zero. */
   readonly rateE8: bigint;
   readonly fetchedAt: Date;
+  /**
+   * A rate the user typed: it replaces the day's rate of its pair and source whatever the fetch times
+   * say, since the device's clock may have moved back since the rate it replaces was stored.
+   */
+  readonly typedByUser?: boolean;
 }
 
 const COLUMNS = 'base_code, quote_code, source, rate_e8, effective_on';
@@ -77,7 +82,8 @@ export class RatesDao implements LensRateLookup {
 
   /**
    * Stores a rate for an unseen (base, quote, source, day); for a known one replaces only the rate and
-   * the fetch time, and only when the new fetch time is strictly later. A rate of zero or less is
+   * the fetch time, and only when the new fetch time is strictly later or the user typed the rate (what
+   * the user just typed is the rate they mean, whatever the clock says). A rate of zero or less is
    * refused: every later conversion multiplies or divides by it. Opens no transaction.
    */
   upsert(rate: RateUpsert): void {
@@ -107,7 +113,7 @@ export class RatesDao implements LensRateLookup {
       });
       return;
     }
-    if (!isLater(fetchedAt, existing.fetchedAt)) return;
+    if (!rate.typedByUser && !isLater(fetchedAt, existing.fetchedAt)) return;
     sql.update(
       exchangeRatesTable,
       { rateE8: rate.rateE8, fetchedAt },

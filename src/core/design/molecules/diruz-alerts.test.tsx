@@ -213,7 +213,7 @@ describe('where a message stands', () => {
     const keypadTop = window.innerHeight - 340;
     render(
       <DiruzAlertHost messenger={m}>
-        <div data-alert-clear="" data-testid="keys" />
+        <div data-keep-clear="" data-testid="keys" />
       </DiruzAlertHost>,
     );
     vi.spyOn(screen.getByTestId('keys'), 'getBoundingClientRect').mockReturnValue(
@@ -228,7 +228,7 @@ describe('where a message stands', () => {
     const m = new DiruzMessenger();
     render(
       <DiruzAlertHost messenger={m}>
-        <div data-alert-clear="" data-testid="keys" />
+        <div data-keep-clear="" data-testid="keys" />
       </DiruzAlertHost>,
     );
     vi.spyOn(screen.getByTestId('keys'), 'getBoundingClientRect').mockReturnValue(

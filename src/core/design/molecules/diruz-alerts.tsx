@@ -363,13 +363,11 @@ export function alertBottomFor(
 
 /**
  * Everything on screen a message must not cover: the areas pages mark as their main action (a keypad
- * with its button: `data-keep-clear`, or `data-alert-clear`), the tab bar and any button at the bottom.
+ * with its button, `data-keep-clear`), the tab bar and any button at the bottom.
  */
 function boxesToKeepClear(): ScreenBox[] {
   const boxes: ScreenBox[] = [];
-  const candidates = document.querySelectorAll(
-    '[data-keep-clear], [data-alert-clear], [data-bottom-nav] > *, button',
-  );
+  const candidates = document.querySelectorAll('[data-keep-clear], [data-bottom-nav] > *, button');
   for (const element of candidates) {
     if (element.closest('.dz-alert-layer, [hidden], [inert]') !== null) continue;
     const rect = element.getBoundingClientRect();

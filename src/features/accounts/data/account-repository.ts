@@ -2,6 +2,7 @@
 // to know beforehand (the duplicate-cash check, the next position) is read before its transaction opens.
 
 import type { AccountType } from '../../../core/domain';
+import { balancesFit } from '../../../core/db/balance-limits';
 import type { DiruzDatabase } from '../../../core/db/database';
 import { AccountsDao } from '../../../core/db/daos/accounts-dao';
 import { OutboxDao, toUtc } from '../../../core/db/daos/outbox-dao';
@@ -34,6 +35,10 @@ export interface AccountEdit {
   readonly excludeFromTotal?: boolean;
 }
 
+/** An opening balance the file could not hold, alone or in its currency's total. */
+export const OPENING_BALANCE_TOO_LARGE =
+  'Ese saldo inicial es demasiado grande: quedaría fuera de lo que se puede guardar.';
+
 function duplicateCashMessage(currencyCode: string): string {
   return currencyCode === 'VES'
     ? 'Ya tienes tu cuenta de efectivo en bolívares.'
@@ -65,6 +70,13 @@ export class AccountRepository {
         },
       });
       if (existing) throw new AccountException(duplicateCashMessage(input.currencyCode));
+    }
+    const opening = {
+      currencyCode: input.currencyCode,
+      initialBalanceMinor: input.initialBalanceMinor ?? 0n,
+    };
+    if (!balancesFit(this.accounts.withBalance({ includeArchived: true }), new Map(), [opening])) {
+      throw new AccountException(OPENING_BALANCE_TOO_LARGE);
     }
     const id = this.db.newId();
     const now = toUtc(this.clock());

@@ -44,7 +44,7 @@ export class MemoryRatesStore implements RatesStore {
     if (rate.rateE8 <= 0n) throw new InvalidRateError(`Tasa inválida: ${rate.rateE8}`, String(rate.rateE8));
     const key = MemoryRatesStore.key(rate);
     const existing = this.rows.get(key);
-    if (existing && rate.fetchedAt.getTime() <= existing.fetchedAt.getTime()) return;
+    if (existing && !rate.typedByUser && rate.fetchedAt.getTime() <= existing.fetchedAt.getTime()) return;
     this.rows.set(key, { ...rate });
   }
 

@@ -83,4 +83,18 @@ describe('ratesRepositoryProvider', () => {
       rateE8: 3_700_000_000n,
     });
   });
+
+  it('keeps the manual rate typed last after the clock moved back', async () => {
+    let clock = now;
+    const { store, engine, client } = openTestCells(() => clock);
+    clients.push(client);
+    await engine.profileRepository.completeSetup('VES');
+    const rates = store.get(ratesRepositoryProvider);
+    await rates.saveManual(3_700_000_000n);
+    clock = new Date(now.getTime() - 60 * 60_000);
+    await rates.saveManual(3_750_000_000n);
+    expect(await engine.rates.onOrBefore('USD', 'VES', 'manual', '2026-12-31')).toMatchObject({
+      rateE8: 3_750_000_000n,
+    });
+  });
 });

@@ -147,6 +147,7 @@ describe('manual rate and preferred source', () => {
         rateE8: 3_850_000_000n,
         effectiveOn: '2024-05-10',
         fetchedAt: now,
+        typedByUser: true,
       },
     ]);
   });

@@ -88,7 +88,10 @@ export class RatesRepository {
     return RefreshOutcome.updated;
   }
 
-  /** Stores the typed dollar rate (bolívares per dollar × 10^8) for today; a second one today replaces it. */
+  /**
+   * Stores the typed dollar rate (bolívares per dollar × 10^8) for today; a second one today replaces it,
+   * also when the clock was moved back in between.
+   */
   async saveManual(rateE8: bigint): Promise<void> {
     const now = this.clock();
     await this.store.upsert({
@@ -98,6 +101,7 @@ export class RatesRepository {
       rateE8,
       effectiveOn: DiruzDates.dateKey(now),
       fetchedAt: now,
+      typedByUser: true,
     });
   }
 

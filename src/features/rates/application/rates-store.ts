@@ -13,6 +13,8 @@ export interface RateUpsert {
   /** Rate × 10^8, above zero. */
   readonly rateE8: bigint;
   readonly fetchedAt: Date;
+  /** Typed by the user: replaces the day's rate of its pair and source whatever the fetch times. */
+  readonly typedByUser?: boolean;
 }
 
 /** The profile columns the refresh reads. */
@@ -30,7 +32,10 @@ export interface RatesProfilePatch {
 export interface RatesStore {
   /** The newest official dollar rate in bolívares (USD→VES, bcv), whatever its day. */
   latestFor(): Promise<RateValue | undefined>;
-  /** One row per (base, quote, source, day); a known one is replaced only by a later fetch time. */
+  /**
+   * One row per (base, quote, source, day); a known one is replaced by a later fetch time, or by a rate
+   * the user typed.
+   */
   upsert(rate: RateUpsert): Promise<void>;
   /** The profile row, or undefined before setup. */
   readProfile(): Promise<RatesProfile | undefined>;

@@ -290,8 +290,9 @@ describe('the layout', () => {
     await open('converter', (l) => l.addRate('bcv', 3_650_000_000n, TODAY));
     expect(document.querySelector('[data-calculator="wide"]')).not.toBeNull();
     expect(screen.queryByRole('radiogroup', { name: 'Calculadora o tasas' })).toBeNull();
-    expect(document.querySelector('[data-converter]')).not.toBeNull();
-    expect(document.querySelector('[data-rates-panel]')).not.toBeNull();
+    // Both columns come once their data has loaded, which takes longer on a busy machine.
+    await waitFor(() => expect(document.querySelector('[data-converter]')).not.toBeNull());
+    await waitFor(() => expect(document.querySelector('[data-rates-panel]')).not.toBeNull());
     expect(refreshButton()).not.toBeNull();
     act(() => windowWidth(815));
     expect(screen.getByRole('radiogroup', { name: 'Calculadora o tasas' })).toBeTruthy();

@@ -363,7 +363,8 @@ function ConverterWith({
         </div>
       </div>
       <div
-        data-alert-clear=""
+        data-keep-clear=""
+        data-calc-keys=""
         style={{
           ...NARROW_COLUMN,
           flex: 'none',

@@ -65,6 +65,7 @@ export class ProfileRepository {
           effectiveOn: DiruzDates.dateKey(now),
           rateE8: Money.rateE8FromText(rateText),
           fetchedAt: now,
+          typedByUser: true,
         });
       }
     });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { STORAGE_FULL_SAVE_MESSAGE } from '../../../core/bootstrap/start-failure';
 import type { TransactionRowData } from '../../../core/db/tables';
 import { databaseProvider } from '../../../core/providers/database';
 import type { DiruzEngineClient } from '../../../engine/diruz-engine';
@@ -553,6 +554,10 @@ describe('saving', () => {
     ['categoryKindMismatch', 'Esa categoría no es de ese tipo de movimiento.'],
     ['nonPositiveAmount', 'El monto tiene que ser mayor que cero.'],
     ['missingRate', 'No hay tasa para convertir. Registra la tasa de hoy y vuelve.'],
+    [
+      'balanceOutOfRange',
+      'Ese monto es demasiado grande: el saldo de la cuenta quedaría fuera de lo que se puede guardar.',
+    ],
   ];
 
   it('has a sentence for every refusal kind', () => {
@@ -629,6 +634,31 @@ describe('saving', () => {
     expect(quickAddErrorMessage(failure)).toBe(QUICK_ADD_SAVE_FAILED);
     expect(controller.state.saving).toBe(false);
     expect(controller.canSave).toBe(true);
+  });
+
+  it('says that space is short when the device is full, and saves once when space returns', async () => {
+    const { usd } = await book();
+    const controller = await ready({ accountId: usd, amountDigits: '100' });
+    const real = ledger.client;
+    const full = new Proxy(real.engine, {
+      get: (target, key) =>
+        key === 'transactionRepository'
+          ? {
+              save: () =>
+                Promise.reject(new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full')),
+            }
+          : Reflect.get(target, key),
+    });
+    ledger.store.set(databaseProvider, { ...real, engine: full });
+    const failure = await controller.save().catch((error: unknown) => error);
+    expect(quickAddErrorMessage(failure)).toBe(STORAGE_FULL_SAVE_MESSAGE);
+    expect(controller.state.saving).toBe(false);
+    expect(controller.state.amount.digits).toBe('100');
+
+    ledger.store.set(databaseProvider, real);
+    await controller.save();
+    const balances = await ledger.engine.accounts.withBalance();
+    expect(balances.find((a) => a.account.id === usd)?.balanceMinor).toBe(-100n);
   });
 
   it('writes nothing when the copy an edit needs for its undo cannot be read', async () => {

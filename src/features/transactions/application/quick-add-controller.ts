@@ -16,6 +16,7 @@ import { CurrencyInfo, Money } from '../../../core/money';
 import { databaseProvider } from '../../../core/providers/database';
 import { engineCall } from '../../../core/providers/engine-errors';
 import { clockProvider, currencyProvider } from '../../../core/providers/shared-cells';
+import { isStorageFull, STORAGE_FULL_SAVE_MESSAGE } from '../../../core/bootstrap/start-failure';
 import { cellStoreProvider } from '../../../core/providers/store-link';
 import type { DiruzEngineClient } from '../../../engine/diruz-engine';
 import {
@@ -260,11 +261,16 @@ export function transactionErrorKindOf(error: unknown): TransactionErrorKind | n
   return null;
 }
 
-/** The sentence the page shows for a failed save: the refusal's sentence, never its detail. */
+/**
+ * The sentence the page shows for a failed save: the refusal's sentence, never its detail; a device out
+ * of room, or an engine another tab took, says so.
+ */
 export function quickAddErrorMessage(error: unknown): string {
   if (isMovementGone(error)) return MOVEMENT_GONE_MESSAGE;
   const kind = transactionErrorKindOf(error);
-  return kind === null ? QUICK_ADD_SAVE_FAILED : transactionErrorMessage(kind);
+  if (kind !== null) return transactionErrorMessage(kind);
+  if (error instanceof Error && error.name === 'EngineGoneError') return error.message;
+  return isStorageFull(error) ? STORAGE_FULL_SAVE_MESSAGE : QUICK_ADD_SAVE_FAILED;
 }
 
 // -------------------------------------------------------------------------------------------------

@@ -217,6 +217,7 @@ describe('refusals', () => {
       'Esa categoría no es de ese tipo de movimiento.',
       'El monto tiene que ser mayor que cero.',
       'No hay tasa para convertir. Registra la tasa de hoy y vuelve.',
+      'Ese monto es demasiado grande: el saldo de la cuenta quedaría fuera de lo que se puede guardar.',
     ]);
     const withDetail = new TransactionException('categoryKindMismatch', 'la categoría no existe');
     expect(String(withDetail)).toBe('TransactionException(categoryKindMismatch: la categoría no existe)');

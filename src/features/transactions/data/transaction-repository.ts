@@ -7,6 +7,7 @@
 // its id, so a clash on the one-movement-per-rule-per-day index is refused instead of replacing the
 // movement already there.
 
+import { balancesFit, fitsInt64, movementChange } from '../../../core/db/balance-limits';
 import type { DiruzDatabase } from '../../../core/db/database';
 import { AccountsDao } from '../../../core/db/daos/accounts-dao';
 import { CategoriesDao } from '../../../core/db/daos/categories-dao';
@@ -168,6 +169,7 @@ export class TransactionRepository {
   /** Marks the movement deleted and journals the deletion; an unknown id changes and journals nothing. */
   softDelete(id: string): void {
     const now = toUtc(this.clock());
+    this.guardBalances(this.transactions.byId(id), null);
     this.db.transaction(() => this.markDeleted(id, now));
   }
 
@@ -177,6 +179,7 @@ export class TransactionRepository {
    */
   discardNew(id: string): void {
     const now = toUtc(this.clock());
+    this.guardBalances(this.transactions.byId(id), null);
     this.db.transaction(() => {
       if (this.outbox.discard(id) > 0) this.db.sql.delete(transactionsTable, byIdWhere(id));
       else this.markDeleted(id, now);
@@ -192,6 +195,7 @@ export class TransactionRepository {
     if (!row) return false;
     if (!this.accounts.byId(row.accountId)) return false;
     if (row.toAccountId !== null && !this.accounts.byId(row.toAccountId)) return false;
+    this.guardBalances(row, { ...row, deletedAt: null });
     const now = toUtc(this.clock());
     return this.guardRuleDay(row, () =>
       this.db.transaction(() => {
@@ -212,6 +216,7 @@ export class TransactionRepository {
   revertTo(copy: TransactionRowData): void {
     const now = toUtc(this.clock());
     const row = copyTransactionRow(copy, { updatedAt: now });
+    this.guardBalances(this.transactions.byId(row.id), row);
     this.guardRuleDay(row, () =>
       this.db.transaction(() => {
         if (this.db.sql.replace(transactionsTable, row) > 0) this.outbox.enqueueRow(ENTITY, row.id, now, row);
@@ -289,6 +294,7 @@ export class TransactionRepository {
       const current = this.transactions.byId(id);
       if (!current) continue;
       const row = copyTransactionRow(current, { toAmountMinor, updatedAt: now });
+      if (!this.fits(current, row)) continue;
       this.db.transaction(() => {
         this.db.sql.replace(transactionsTable, row);
         this.outbox.enqueueRow(ENTITY, id, now, row);
@@ -386,6 +392,7 @@ export class TransactionRepository {
       goalId: current?.goalId ?? null,
     });
 
+    this.guardBalances(current, row);
     this.guardRuleDay(row, () =>
       this.db.transaction(() => {
         if (current) {
@@ -438,6 +445,26 @@ export class TransactionRepository {
     const changed = this.db.sql.update(transactionsTable, { updatedAt: now, deletedAt: now }, byIdWhere(id));
     if (changed === 0) return;
     this.outbox.enqueue(ENTITY, id, now, 'delete', { id, deletedAt: dateTimeToUtcIso(now) });
+  }
+
+  /**
+   * Refuses a write whose amounts, or whose effect on the balances and currency totals, the file could
+   * not hold: checked against the balances the connection keeps, before anything is written.
+   */
+  private guardBalances(before: TransactionRowData | null, after: TransactionRowData | null): void {
+    if (!this.fits(before, after)) throw new TransactionException('balanceOutOfRange');
+  }
+
+  private fits(before: TransactionRowData | null, after: TransactionRowData | null): boolean {
+    if (after) {
+      for (const amount of [after.amountMinor, after.baseAmountMinor, after.toAmountMinor]) {
+        if (amount !== null && !fitsInt64(amount)) return false;
+      }
+    }
+    const changes = movementChange(before, after);
+    for (const [account, change] of changes) if (change === 0n) changes.delete(account);
+    if (changes.size === 0) return true;
+    return balancesFit(this.accounts.withBalance({ includeArchived: true }), changes);
   }
 
   /** Runs a write, turning a clash on the rule-per-day index into the refusal that names it. */

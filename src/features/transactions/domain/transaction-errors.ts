@@ -11,6 +11,7 @@ export const TRANSACTION_ERROR_KINDS = [
   'categoryKindMismatch',
   'nonPositiveAmount',
   'missingRate',
+  'balanceOutOfRange',
 ] as const;
 export type TransactionErrorKind = (typeof TRANSACTION_ERROR_KINDS)[number];
 export const TransactionErrorKindInfo = defineEnumeration<TransactionErrorKind>(
@@ -26,6 +27,8 @@ const MESSAGES: Readonly<Record<TransactionErrorKind, string>> = Object.freeze({
   categoryKindMismatch: 'Esa categoría no es de ese tipo de movimiento.',
   nonPositiveAmount: 'El monto tiene que ser mayor que cero.',
   missingRate: 'No hay tasa para convertir. Registra la tasa de hoy y vuelve.',
+  balanceOutOfRange:
+    'Ese monto es demasiado grande: el saldo de la cuenta quedaría fuera de lo que se puede guardar.',
 });
 
 /** The Spanish sentence a screen shows for a refusal. */

@@ -661,6 +661,20 @@ export class OpfsSqliteFile implements SqliteFileStore {
     await this.pool.importDb(FILE_PATH, bytes);
   }
 
+  /**
+   * The stored bytes of the database file, and of its rollback journal when one was left behind (a
+   * journal left by an interrupted write is what brings the file back to its last commit), without
+   * opening the database: read as they are, never written.
+   */
+  readStoredFiles(): { readonly name: string; readonly bytes: Uint8Array }[] {
+    const names = new Set(this.pool.getFileNames());
+    const files: { name: string; bytes: Uint8Array }[] = [];
+    for (const path of [FILE_PATH, `${FILE_PATH}-journal`]) {
+      if (names.has(path)) files.push({ name: path.slice(1), bytes: this.pool.exportFile(path) });
+    }
+    return files;
+  }
+
   /** Releases the pool's file handles (the connection must be closed), so another tab can open them. */
   release(): void {
     this.driver?.close();
