@@ -61,6 +61,8 @@ test('from the rail: the base currency to VES and back, the theme cycled and kep
   await openFromRail(page);
   await expect(settingsValue(page, 'Moneda base')).toHaveText('USD');
   await expect(page.getByText('Diruz 1.0.0 · Cada diruz cuenta.')).toBeVisible();
+  // Once a profile exists the browser was asked to keep the data; the page tells its answer.
+  await expect(settingsValue(page, 'Almacenamiento')).toHaveText(/^(Permanente|Puede borrarse)$/);
   await pictures(page, '1-pagina');
 
   await page.getByRole('button', { name: 'Moneda base' }).click();

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileRow } from '../../../core/db/tables';
 import { DiruzAlertHost, DiruzTheme, DiruzThemeData } from '../../../core/design';
+import { storagePersistedProvider } from '../../../core/bootstrap/storage-persistence';
 import { notificationServiceProvider } from '../../../core/notifications/notification-cells';
 import { AppPrefs, PREF_SESSION_EMAIL } from '../../../core/prefs';
 import { appBuildInfoProvider } from '../../../core/providers/app-services';
@@ -436,6 +437,18 @@ describe('SettingsView', () => {
       await waitFor(() => expect(value('Tema')).toBe(label));
       await untilProfile(l, (p) => p.themeMode === stored);
     }
+  });
+
+  it.each([
+    [null, 'Sin confirmar', false],
+    [true, 'Permanente', false],
+    [false, 'Puede borrarse', true],
+  ])('with the browser answering %s about keeping the data, says %j', async (persisted, shown, warns) => {
+    const l = await openLedger();
+    l.store.set(storagePersistedProvider, persisted);
+    show(l);
+    expect(value('Almacenamiento')).toBe(shown);
+    expect(screen.queryByText(SETTINGS_TEXTS.storageAtRiskHint) !== null).toBe(warns);
   });
 
   it('the close button leaves the page', async () => {

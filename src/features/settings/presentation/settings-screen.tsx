@@ -36,6 +36,7 @@ import {
   reminderSchedulerProvider,
 } from '../../../core/notifications/notification-cells';
 import { AppPrefs } from '../../../core/prefs';
+import { storagePersistedProvider } from '../../../core/bootstrap/storage-persistence';
 import { appBuildInfoProvider } from '../../../core/providers/app-services';
 import { currenciesProvider, profileProvider } from '../../../core/providers/shared-cells';
 import { ThemeModeController, themeModeProvider } from '../../../core/providers/theme-mode';
@@ -55,7 +56,12 @@ import {
 } from '../application/backup-service';
 import { CSV_EXPORT_TEXTS, csvExporterProvider } from '../application/csv-exporter';
 import { profileRepositoryProvider } from '../application/profile-cells';
-import { RATE_SOURCE_CHOICES, SETTINGS_TEXTS, settingsValues } from '../application/settings-cells';
+import {
+  RATE_SOURCE_CHOICES,
+  SETTINGS_TEXTS,
+  settingsValues,
+  storageLabel,
+} from '../application/settings-cells';
 
 const PERSON = glyphOf(0xe4c2);
 const CURRENCY = glyphOf(0xe54c);
@@ -68,6 +74,7 @@ const THEME = glyphOf(0xe18c);
 const CSV = glyphOf(0xeb1c);
 const BACKUP = glyphOf(0xe20c);
 const RESTORE = glyphOf(0xe038);
+const STORAGE = glyphOf(0xe29e);
 
 /** Where a restore begun from its row stands; a second tap counts only while idle (or picking, below). */
 type RestoreStage = 'idle' | 'picking' | 'checking' | 'confirming' | 'restoring';
@@ -222,6 +229,7 @@ export function SettingsView({ onClose, onOpenLogin, onRestarted }: SettingsView
   const profile = cellValueOr(useCell(profileProvider), undefined);
   const themeMode = useCell(themeModeProvider);
   const buildInfo = useCell(appBuildInfoProvider);
+  const persisted = useCell(storagePersistedProvider);
   const profiles = useCell(profileRepositoryProvider);
   const security = useCell(securitySettingsProvider);
   const notifications = useCell(notificationServiceProvider);
@@ -547,7 +555,15 @@ export function SettingsView({ onClose, onOpenLogin, onRestarted }: SettingsView
       <Group label="App">
         <DiruzListCard>
           <ActionRow label="Tema" value={values.themeLabel} icon={THEME} onTap={cycleTheme} />
+          <div data-settings-row={SETTINGS_TEXTS.storageLabel}>
+            <DiruzDetailRow
+              label={SETTINGS_TEXTS.storageLabel}
+              value={storageLabel(persisted)}
+              icon={STORAGE}
+            />
+          </div>
         </DiruzListCard>
+        {persisted === false && <DiruzHint text={SETTINGS_TEXTS.storageAtRiskHint} arrow="upLeft" />}
       </Group>
     </div>,
   ];
