@@ -56,6 +56,8 @@ export interface DiruzTestHooks {
    * gives how it ended, with the number of movements the question named.
    */
   restoreBackup(accept: boolean): Promise<{ outcome: RestoreOutcome; asked: number | null }>;
+  /** The steps of the engine's last backup, check or restore with their durations in ms. */
+  backupFigures(): Promise<Record<string, number>>;
   /** The next restore stops at `step`, leaving everything as a closed tab would. */
   interruptNextRestoreAt(step: RestoreStep): Promise<void>;
   /** What the ledger reads now: the CSV of its movements, the accounts' balances and the profile's switches. */
@@ -254,6 +256,10 @@ export function exposeTestHooks(store: DiruzStore): void {
         return accept;
       });
       return { outcome, asked };
+    },
+    async backupFigures() {
+      await engineOpen(store);
+      return store.get(databaseProvider)!.client.engine.backups.lastFigures();
     },
     async interruptNextRestoreAt(step: RestoreStep) {
       await engineOpen(store);

@@ -55,6 +55,25 @@ export class LedgerBackups {
   /** The stage under way; a second one waits for it. */
   private staging: Promise<unknown> = Promise.resolve();
   private interruptAt: RestoreStep | undefined;
+  /** How long each step of the last backup, check or restore took, in ms (for the benchmarks). */
+  private figures: Record<string, number> = {};
+  private since = 0;
+
+  private start(): void {
+    this.figures = {};
+    this.since = performance.now();
+  }
+
+  private mark(step: string): void {
+    const now = performance.now();
+    this.figures[step] = now - this.since;
+    this.since = now;
+  }
+
+  /** The steps of the last backup, check or restore with their durations in ms. */
+  lastFigures(): Record<string, number> {
+    return { ...this.figures };
+  }
 
   constructor(
     private readonly host: BackupHost,
@@ -68,6 +87,7 @@ export class LedgerBackups {
   /** The live database compacted into a new file named `fileName`, as bytes; the file is removed. */
   writeBackup(fileName: string): Uint8Array {
     const files = this.store();
+    this.start();
     const name = files.freshTempName(fileName);
     try {
       this.host.current().driver.exec(`VACUUM INTO '${name.replaceAll("'", "''")}'`);
@@ -75,7 +95,9 @@ export class LedgerBackups {
       files.removeTempFile(name);
       throw error;
     }
+    this.mark('vacuum');
     const bytes = files.takeTempFile(name);
+    this.mark('read');
     return transfer(bytes, [bytes.buffer as ArrayBuffer]);
   }
 
@@ -88,6 +110,7 @@ export class LedgerBackups {
 
   private async stageNow(file: Blob): Promise<StageOutcome> {
     const files = this.store();
+    this.start();
     this.staged = undefined;
     let head: Uint8Array;
     try {
@@ -110,6 +133,7 @@ export class LedgerBackups {
       files.removeStaging();
       return { kind: 'unreadable' };
     }
+    this.mark('copy');
     let driver: SqlDriver | undefined;
     let check;
     try {
@@ -123,6 +147,7 @@ export class LedgerBackups {
     } finally {
       driver?.close();
     }
+    this.mark('check');
     if (!check.usable) {
       files.removeStaging();
       return { kind: 'unusable', rejection: check.rejection };
@@ -158,10 +183,12 @@ export class LedgerBackups {
     const files = this.store();
     if (this.staged !== token) throw new RestoreFailedError('There is no checked file to restore');
     this.staged = undefined;
+    this.start();
     this.step('keep');
     this.host.closeCurrent();
     try {
       files.swapInStaging(() => this.step('replace'));
+      this.mark('swap');
     } catch (error) {
       if (error instanceof RestoreInterrupted) throw error;
       this.reopenLive();
@@ -177,9 +204,11 @@ export class LedgerBackups {
       files.removeStaging();
       throw new RestoreFailedError(`The restored file did not open: ${describe(error)}`);
     }
+    this.mark('open');
     this.step('drop');
     files.dropFormer();
     files.removeStaging();
+    this.mark('drop');
   }
 
   private reopenLive(): void {
