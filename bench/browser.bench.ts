@@ -528,7 +528,7 @@ async function homeColdStart(executablePath: string, profile: string, origin: st
 async function reportsToDonut(page: Page): Promise<number> {
   await tab(page, /^Más/).click();
   await page.waitForURL((url) => url.pathname === '/mas');
-  let target = page.locator('[data-screen="mas"]').getByRole('button', { name: /^Reportes/ });
+  let target = page.getByTestId('more-tile-/reportes');
   if ((await target.count()) === 0) {
     await page.setViewportSize({ width: 1280, height: 800 });
     target = page.getByRole('navigation').getByRole('button', { name: /^Reportes/ });
