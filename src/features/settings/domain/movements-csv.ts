@@ -144,9 +144,13 @@ export class MovementsCsvWriter {
   }
 }
 
-/** Whether a CSV text holds any movement: the header alone splits into fewer than three pieces. */
-export function csvHasMovements(csv: string): boolean {
-  // Looked for rather than split: the text of a large ledger is tens of megabytes, on the page's thread.
-  const headerEnd = csv.indexOf(LINE_END);
-  return headerEnd >= 0 && csv.indexOf(LINE_END, headerEnd + LINE_END.length) >= 0;
+/** Whether the UTF-8 bytes of a CSV hold any movement: a line after the header's. */
+export function csvHasMovements(csv: Uint8Array): boolean {
+  // Only as far as the second line end: the file of a large ledger is tens of megabytes.
+  const lineEnd = (from: number) => {
+    for (let i = from; i + 1 < csv.length; i++) if (csv[i] === 0x0d && csv[i + 1] === 0x0a) return i;
+    return -1;
+  };
+  const headerEnd = lineEnd(0);
+  return headerEnd >= 0 && lineEnd(headerEnd + 2) >= 0;
 }
