@@ -528,7 +528,7 @@ async function homeColdStart(executablePath: string, profile: string, origin: st
 async function reportsToDonut(page: Page): Promise<number> {
   await tab(page, /^Más/).click();
   await page.waitForURL((url) => url.pathname === '/mas');
-  let target = page.locator('[data-screen="mas"]').getByRole('button', { name: /^Reportes/ });
+  let target = page.getByTestId('more-tile-/reportes');
   if ((await target.count()) === 0) {
     await page.setViewportSize({ width: 1280, height: 800 });
     target = page.getByRole('navigation').getByRole('button', { name: /^Reportes/ });
@@ -608,7 +608,12 @@ export async function run(): Promise<void> {
     await ledgerInWorker(executablePath, join(work, 'profile-ledger'), served.origin);
     await monthFiguresInWorker(executablePath, join(work, 'profile-ledger'), served.origin);
     for (const movements of APP_SCALES) {
-      await appAtScale(executablePath, join(work, `profile-app-${movements}`), served.origin, movements);
+      // A row that cannot be measured says so; the rows after it still run on the ledger it wrote.
+      try {
+        await appAtScale(executablePath, join(work, `profile-app-${movements}`), served.origin, movements);
+      } catch (error) {
+        console.log(`  failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
     }
     const largest = Math.max(...APP_SCALES);
     await homeAtScale(executablePath, join(work, `profile-app-${largest}`), served.origin, largest);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from './fixtures';
 
 // The settings page as a new user meets it on a desktop: reached from the rail, the base currency
@@ -60,6 +61,8 @@ test('from the rail: the base currency to VES and back, the theme cycled and kep
   await openFromRail(page);
   await expect(settingsValue(page, 'Moneda base')).toHaveText('USD');
   await expect(page.getByText('Diruz 1.0.0 · Cada diruz cuenta.')).toBeVisible();
+  // Once a profile exists the browser was asked to keep the data; the page tells its answer.
+  await expect(settingsValue(page, 'Almacenamiento')).toHaveText(/^(Permanente|Puede borrarse)$/);
   await pictures(page, '1-pagina');
 
   await page.getByRole('button', { name: 'Moneda base' }).click();
@@ -206,4 +209,90 @@ test('with the keyboard alone: the currency sheet, the theme and a switch', asyn
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(toggle(page, 'Bloqueo con PIN')).toHaveAttribute('aria-checked', 'false');
   await context.close();
+});
+
+/** "Respaldar todo" as a user taps it; gives the downloaded file's path. */
+async function backUpFromSettings(page: Page): Promise<string> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Respaldar todo' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^diruz_respaldo_\d{8}\.diruz$/);
+  await expect(page.getByRole('button', { name: 'Respaldar todo' })).toBeVisible();
+  return (await file.path())!;
+}
+
+/** "Restaurar un respaldo" with this file in the picker. */
+async function pickForRestore(page: Page, file: { name: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restaurar un respaldo' }).click();
+  await (await chooser).setFiles({ ...file, mimeType: 'application/octet-stream' });
+}
+
+test('a backup from the settings, a movement recorded after it, the backup restored: that movement is gone', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ acceptDownloads: true });
+  const page = await newUser(context);
+  await page.evaluate(async () => {
+    const account = await window.__diruzTest!.createAccount('Banco', 'USD', '100000');
+    await window.__diruzTest!.recordExpense(account, '2500', 'Panadería');
+  });
+  await openFromRail(page);
+  const saved = await backUpFromSettings(page);
+  const bytes = readFileSync(saved);
+
+  // A movement recorded after the backup, through quick add.
+  await rail(page).getByRole('button', { name: 'Registrar' }).click();
+  await expect.poll(() => path(page)).toBe('/registrar');
+  await page.keyboard.type('4567');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => path(page)).not.toBe('/registrar');
+  await rail(page).getByRole('button', { name: 'Movimientos' }).click();
+  await expect(page.locator('[data-movement-id]')).toHaveCount(2);
+
+  await openFromRail(page);
+  await pickForRestore(page, { name: 'respaldo.diruz', buffer: bytes });
+  const dialog = page.getByRole('dialog', { name: '¿Restaurar este respaldo?' });
+  await expect(dialog).toContainText('El respaldo trae 1 movimiento.');
+  await pictures(page, '5-restaurar');
+  await dialog.getByRole('button', { name: 'Restaurar' }).click();
+  await expect.poll(() => path(page)).toBe('/dashboard');
+  await rail(page).getByRole('button', { name: 'Movimientos' }).click();
+  await expect(page.locator('[data-movement-id]')).toHaveCount(1);
+  await expect(page.locator('[data-movement-id]').getByText('Panadería')).toBeVisible();
+  await expect(page.getByText('45,67')).toHaveCount(0);
+
+  // A text file is refused with its sentence, and nothing changes.
+  await openFromRail(page);
+  await pickForRestore(page, { name: 'notas.txt', buffer: Buffer.from('Lista del mercado: pan, queso') });
+  await expect(page.getByText('Ese archivo no es un respaldo de Diruz.')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await context.close();
+});
+
+test('a backup made with the PIN on, restored in a fresh browser, opens unlocked with the PIN off', async ({
+  browser,
+}) => {
+  const first = await browser.newContext({ acceptDownloads: true });
+  const page = await newUser(first);
+  await openFromRail(page);
+  await toggle(page, 'Bloqueo con PIN').click();
+  await page.keyboard.type(PIN + PIN);
+  await expect(toggle(page, 'Bloqueo con PIN')).toHaveAttribute('aria-checked', 'true');
+  const bytes = readFileSync(await backUpFromSettings(page));
+  await first.close();
+
+  const fresh = await browser.newContext();
+  const other = await newUser(fresh);
+  await openFromRail(other);
+  await pickForRestore(other, { name: 'respaldo.diruz', buffer: bytes });
+  await other.getByRole('dialog').getByRole('button', { name: 'Restaurar' }).click();
+  await expect.poll(() => path(other)).toBe('/dashboard');
+  await expect(other.getByRole('heading', { name: 'Marca tu PIN' })).toHaveCount(0);
+  await openFromRail(other);
+  await expect(toggle(other, 'Bloqueo con PIN')).toHaveAttribute('aria-checked', 'false');
+  // A reload still opens without the lock: this browser never had that PIN.
+  await other.reload();
+  await expect(other.getByRole('heading', { name: 'Ajustes', level: 1 })).toBeVisible();
+  await fresh.close();
 });

@@ -53,4 +53,11 @@ describe('the production build', () => {
     expect(html).not.toMatch(/\sstyle=/);
     expect(html).not.toMatch(/\son[a-z]+=/);
   });
+
+  it('precaches every script, so a screen fetched on demand still opens offline', () => {
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    const scripts = readdirSync(join(outDir, 'assets')).filter((name) => name.endsWith('.js'));
+    expect(scripts.filter((name) => name.includes('-screen-')).length).toBeGreaterThan(10);
+    expect(scripts.filter((name) => !worker.includes(`assets/${name}`))).toEqual([]);
+  });
 });

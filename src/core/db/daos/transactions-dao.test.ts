@@ -449,4 +449,31 @@ describe('watchMonthFlows', () => {
     movement({ type: 'expense', amount: 700n });
     expect(dao.watchMonthFlows('2024-05', 'USD', 'parallel').get().expenseMinor).toBe(700n);
   });
+
+  it('follows writes to one day, a day left for another, a rate stored later and a category excluded later', () => {
+    movement({ type: 'expense', amount: 500n, day: '2024-05-02', category: 'food' });
+    const moved = movement({ type: 'expense', amount: 300n, day: '2024-05-09' });
+    movement({
+      type: 'expense',
+      account: 'eur',
+      currency: 'EUR',
+      amount: 1000n,
+      base: 40_000n,
+      baseCurrency: 'VES',
+    });
+    const flows: unknown[] = [];
+    const stop = dao.watchMonthFlows('2024-05', 'USD', 'bcv').subscribe((f) => flows.push(f));
+    movement({ type: 'income', amount: 2000n, day: '2024-05-09' });
+    db.sql.update(transactionsTable, { occurredOn: '2024-04-30' }, { sql: 'id = ?', params: [moved] });
+    rate('EUR', 'USD', 110_000_000n);
+    db.sql.update(categoriesTable, { excludeFromReports: true }, { sql: 'id = ?', params: ['food'] });
+    stop();
+    expect(flows).toEqual([
+      { incomeMinor: 0n, expenseMinor: 800n, missing: 1 },
+      { incomeMinor: 2000n, expenseMinor: 800n, missing: 1 },
+      { incomeMinor: 2000n, expenseMinor: 500n, missing: 1 },
+      { incomeMinor: 2000n, expenseMinor: 1600n, missing: 0 },
+      { incomeMinor: 2000n, expenseMinor: 1100n, missing: 0 },
+    ]);
+  });
 });

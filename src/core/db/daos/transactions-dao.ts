@@ -17,7 +17,7 @@ import { cleanFreeText, DiruzDates, foldText } from '../../format';
 import { CurrencyInfo } from '../../money';
 import type { DiruzDatabase } from '../database';
 import { monthsDayRange, variables } from '../day-range';
-import { movementStamp } from '../movement-stamp';
+import { committedDayWrites, KeptMonthDays, movementStamp } from '../movement-stamp';
 import { FOLD_FUNCTION } from '../text-folding';
 
 /** The longest search text looked for; a longer one is cut there. */
@@ -153,20 +153,40 @@ const monthMovements = (monthKey: string, next: (value: string) => string): stri
   ` WHERE t.deleted_at IS NULL AND ${monthsDayRange('t.occurred_on', next, monthKey)}` +
   ' AND COALESCE(c.exclude_from_reports, 0) = 0';
 
-/** The two statements of a month's flows; the lens currency is ?1, the month's bounds follow. */
-function monthFlowsStatements(monthKey: string): { flows: string; residuals: string; params: string[] } {
+/**
+ * The two statements of a month's flows, day by day: of the whole month, or of the one day `day` of it.
+ * The lens currency is ?1, the bounds follow.
+ */
+function monthFlowsStatements(
+  monthKey: string,
+  day: string | null,
+): { flows: string; residuals: string; params: string[] } {
   const bounds = variables(2);
-  const from = monthMovements(monthKey, bounds.next);
+  const from =
+    day === null
+      ? monthMovements(monthKey, bounds.next)
+      : ' FROM transactions t LEFT JOIN categories c ON c.id = t.category_id' +
+        ` WHERE t.deleted_at IS NULL AND t.occurred_on = ${bounds.next(day)}` +
+        ' AND COALESCE(c.exclude_from_reports, 0) = 0';
   return {
     flows:
-      `SELECT COALESCE(SUM(CASE WHEN t.type = 'income'  THEN ${LensSql.amountInLens('1')} END), 0) AS inc, ` +
-      `COALESCE(SUM(CASE WHEN t.type = 'expense' THEN ${LensSql.amountInLens('1')} END), 0) AS exp${from}`,
+      'SELECT t.occurred_on AS day, ' +
+      `COALESCE(SUM(CASE WHEN t.type = 'income'  THEN ${LensSql.amountInLens('1')} END), 0) AS inc, ` +
+      `COALESCE(SUM(CASE WHEN t.type = 'expense' THEN ${LensSql.amountInLens('1')} END), 0) AS exp${from}` +
+      ' GROUP BY t.occurred_on',
     residuals:
       'SELECT t.type AS type, t.occurred_on AS day, t.currency_code AS currency, SUM(t.amount_minor) AS total' +
       `${from} AND t.type IN ('income', 'expense') AND ${LensSql.isResidual('1')}` +
       ' GROUP BY t.type, t.occurred_on, t.currency_code',
     params: bounds.values,
   };
+}
+
+/** One day's income and expense in the lens, and its groups of amounts without a rate. */
+interface DayFlows {
+  readonly income: bigint;
+  readonly expense: bigint;
+  readonly missing: number;
 }
 
 const VIEW_READS = [transactionsTable, accountsTable, categoriesTable] as const;
@@ -190,6 +210,9 @@ interface WhereFor {
 }
 
 export class TransactionsDao {
+  /** Each day's flows of the watched months, kept between reads until the day is written. */
+  private readonly monthFlowDays = new KeptMonthDays<DayFlows>(64);
+
   constructor(private readonly db: DiruzDatabase) {}
 
   /**
@@ -281,26 +304,63 @@ export class TransactionsDao {
    */
   watchMonthFlows(monthKey: string, currencyCode: string, rateSource: RateSource): LiveQuery<MonthFlows> {
     const reads = [transactionsTable, categoriesTable, exchangeRatesTable] as const;
-    const statements = monthFlowsStatements(monthKey);
     return this.db.sql.watch(reads, () => {
-      const params = [CurrencyInfo.dollarized(currencyCode), ...statements.params];
-      const sums = this.db.sql.query(statements.flows, params, reads)[0];
-      let incomeMinor = toBigInt(sums?.['inc'], 'inc');
-      let expenseMinor = toBigInt(sums?.['exp'], 'exp');
+      // Kept day by day: after a save only the days written meanwhile are read again.
+      const days = this.monthFlowDays.get(
+        committedDayWrites(this.db.sql.driver),
+        monthKey,
+        `${CurrencyInfo.dollarized(currencyCode)}|${rateSource}`,
+        (day) => this.monthFlowsByDay(monthKey, day, currencyCode, rateSource),
+      );
+      let incomeMinor = 0n;
+      let expenseMinor = 0n;
       let missing = 0;
-      const converter = new LensResidualConverter(this.db.dao(RatesDao), currencyCode, rateSource);
-      for (const group of this.db.sql.query(statements.residuals, params, reads)) {
-        const converted = converter.convert({
-          day: String(group['day']),
-          currencyCode: String(group['currency']),
-          amountMinor: toBigInt(group['total'], 'total'),
-        });
-        if (converted === null) missing += 1;
-        else if (group['type'] === 'income') incomeMinor += converted;
-        else expenseMinor += converted;
+      for (const flows of days.values()) {
+        incomeMinor += flows.income;
+        expenseMinor += flows.expense;
+        missing += flows.missing;
       }
       return Object.freeze({ incomeMinor, expenseMinor, missing });
     });
+  }
+
+  /** The flows of each day of the month that has any, or of the one day `day`. */
+  private monthFlowsByDay(
+    monthKey: string,
+    day: string | null,
+    currencyCode: string,
+    rateSource: RateSource,
+  ): Map<string, DayFlows> {
+    const reads = [transactionsTable, categoriesTable, exchangeRatesTable] as const;
+    const statements = monthFlowsStatements(monthKey, day);
+    const params = [CurrencyInfo.dollarized(currencyCode), ...statements.params];
+    const byDay = new Map<string, { income: bigint; expense: bigint; missing: number }>();
+    const entry = (key: string) => {
+      let flows = byDay.get(key);
+      if (!flows) {
+        flows = { income: 0n, expense: 0n, missing: 0 };
+        byDay.set(key, flows);
+      }
+      return flows;
+    };
+    for (const sums of this.db.sql.query(statements.flows, params, reads)) {
+      const flows = entry(String(sums['day']));
+      flows.income += toBigInt(sums['inc'], 'inc');
+      flows.expense += toBigInt(sums['exp'], 'exp');
+    }
+    const converter = new LensResidualConverter(this.db.dao(RatesDao), currencyCode, rateSource);
+    for (const group of this.db.sql.query(statements.residuals, params, reads)) {
+      const flows = entry(String(group['day']));
+      const converted = converter.convert({
+        day: String(group['day']),
+        currencyCode: String(group['currency']),
+        amountMinor: toBigInt(group['total'], 'total'),
+      });
+      if (converted === null) flows.missing += 1;
+      else if (group['type'] === 'income') flows.income += converted;
+      else flows.expense += converted;
+    }
+    return byDay;
   }
 
   // -----------------------------------------------------------------------------------------------

@@ -229,7 +229,12 @@ export function DiruzDialog({ title, text: body, onDismiss, children, role = 'di
         {body !== undefined && (
           <p
             id={bodyId}
-            style={{ ...textStyleCss(withStyle(text.bodyMd, { color: colors.muted })), margin: '8px 0 0' }}
+            // A text of two paragraphs keeps the empty line between them.
+            style={{
+              ...textStyleCss(withStyle(text.bodyMd, { color: colors.muted })),
+              margin: '8px 0 0',
+              whiteSpace: 'pre-line',
+            }}
           >
             {body}
           </p>

@@ -75,6 +75,7 @@ import {
   expenseCaption,
   rateChipText,
 } from './dashboard-model';
+import './dashboard.css';
 
 const USD = CurrencyInfo.fallback('USD');
 const CALCULATOR_GLYPH = glyphOf(58680);
@@ -305,7 +306,10 @@ function MonthTotals() {
   };
 
   const card = (title: string, amount: bigint, kind: 'income' | 'expense', caption: string) => (
-    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="dz-home-pair"
+      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <DiruzCard inset={12} onTap={() => goToMovements(kind)} testId={`month-${kind}`}>
         <SectionLabel text={title} />
         <div style={{ height: '2px' }} />
@@ -357,7 +361,10 @@ function DebtCard({ title, rows }: { title: string; rows: readonly DebtTotal[] }
   const { colors, text } = useDiruzTheme();
   const navigator = useDiruzNavigator();
   return (
-    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="dz-home-pair"
+      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}
+    >
       <DiruzCard inset={12} onTap={() => void navigator.push(DEBTS_PATH)} testId={`debts-${title}`}>
         <SectionLabel text={title} />
         <div style={{ height: '2px' }} />

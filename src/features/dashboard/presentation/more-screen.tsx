@@ -2,7 +2,7 @@
 // data lives, eight tiles whose subtitles describe the user's data in a few words, and two notes. It
 // writes nothing; every control opens another page on top.
 
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   DiruzCard,
   DiruzIcon,
@@ -30,6 +30,7 @@ import { debtTotalsProvider } from '../../debts/application/debt-cells';
 import { goalsProvider } from '../../goals/application/goal-cells';
 import { preferredRateProvider } from '../../rates/application/rate-cells';
 import { recurringRulesProvider } from '../../recurring/application/recurring-cells';
+import { preloadScreensAt } from '../../shell/presentation/lazy-screens';
 import {
   accountsSubtitle,
   calculatorSubtitle,
@@ -134,6 +135,12 @@ export function MoreScreen() {
       route: SETTINGS_PAGE,
     },
   ];
+  // The user came here to open one of these pages: their code is fetched while the tab shows, so a tap
+  // opens the page without waiting for it.
+  const tileRoutes = tiles.map((tile) => tile.route).join(' ');
+  useEffect(() => {
+    for (const route of tileRoutes.split(' ')) preloadScreensAt(route);
+  }, [tileRoutes]);
 
   const body = (
     <main

@@ -159,7 +159,7 @@ describe('settling', () => {
     book = await openBook(NOW);
     await debt({ direction: 'iOwe' });
     const { messenger, navigator } = await show();
-    fireEvent.click(screen.getByRole('radio', { name: 'Debo' }));
+    fireEvent.click(await screen.findByRole('radio', { name: 'Debo' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Pagué' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Saldar y registrar el gasto' }));
     await waitFor(() => expect(navigator.pushAndWait).toHaveBeenCalledTimes(1));

@@ -18,8 +18,8 @@ import {
 import { DiruzDates } from '../../../core/format';
 import type { CurrencyInfo } from '../../../core/money';
 import { clockProvider } from '../../../core/providers/shared-cells';
-import { cellValueOr, readCell, useCell } from '../../../platform/cells';
-import { conversionProvider } from '../../rates/application/rate-cells';
+import { cellValueOr, readCell, useCell, useCellListener, useRefreshCell } from '../../../platform/cells';
+import { conversionProvider, latestRatesProvider } from '../../rates/application/rate-cells';
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
 import { monthsWithDataProvider } from '../../transactions/application/movement-cells';
 import { reportsMonthProvider } from '../application/report-cells';
@@ -95,7 +95,12 @@ export function useInOtherCurrency(
   base: CurrencyInfo,
 ): { readonly minor: bigint; readonly currency: CurrencyInfo } | null {
   const other = otherCurrencyOf(base.code);
-  const rate = cellValueOr(useCell(conversionProvider([base.code, other.code] as const)), null);
+  const conversion = conversionProvider([base.code, other.code] as const);
+  const rate = cellValueOr(useCell(conversion), null);
+  // The conversion is worked out again for a new profile or day; a rate stored while the amount is
+  // shown (the first one, typed on the rates page) must reach it too.
+  const refresh = useRefreshCell(conversion);
+  useCellListener(latestRatesProvider, () => refresh());
   if (amountMinor === null || rate === null) return null;
   return {
     minor: ResolvedRate.baseAmount(rate, amountMinor, base.decimals, other.decimals),

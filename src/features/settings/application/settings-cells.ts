@@ -24,11 +24,12 @@ export const SETTINGS_TEXTS = Object.freeze({
   noPermission: 'Sin permiso no puedo avisarte. Lo puedes dar en los ajustes del teléfono.',
   saveFailed: 'No se pudo guardar el cambio. Inténtalo de nuevo.',
   pinSaveFailed: 'No se pudo guardar el PIN. Inténtalo de nuevo: todo sigue como estaba.',
-  storageKept: 'Guardados para siempre',
-  storageAtRisk: 'Pueden borrarse',
+  storageLabel: 'Almacenamiento',
+  storageKept: 'Permanente',
+  storageAtRisk: 'Puede borrarse',
   storageUnknown: 'Sin confirmar',
   storageAtRiskHint:
-    'este navegador podría borrar tus datos si se queda sin espacio: respalda de vez en cuando',
+    'este navegador puede borrar tus datos si se queda sin espacio: respalda de vez en cuando',
 });
 
 /** The rows of the rate-source sheet, in order. */
@@ -82,4 +83,10 @@ export function settingsValues(profile: ProfileRow | undefined, theme: ThemeMode
     rateSourceLabel: RATE_SOURCE_CHOICES.find((c) => c.source === rateSource)?.title ?? 'BCV',
     themeLabel: THEME_LABELS[theme],
   };
+}
+
+/** What the storage row says of the browser's answer: kept, may be cleared, or not known. */
+export function storageLabel(persisted: boolean | null): string {
+  if (persisted === null) return SETTINGS_TEXTS.storageUnknown;
+  return persisted ? SETTINGS_TEXTS.storageKept : SETTINGS_TEXTS.storageAtRisk;
 }

@@ -3,11 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProfileRow } from '../../../core/db/tables';
 import { DiruzAlertHost, DiruzTheme, DiruzThemeData } from '../../../core/design';
+import { storagePersistedProvider } from '../../../core/bootstrap/storage-persistence';
 import { notificationServiceProvider } from '../../../core/notifications/notification-cells';
 import { AppPrefs, PREF_SESSION_EMAIL } from '../../../core/prefs';
 import { appBuildInfoProvider } from '../../../core/providers/app-services';
 import { openTestCells, waitForCell, type TestCells } from '../../../core/providers/cell-testing';
 import { databaseProvider } from '../../../core/providers/database';
+import { fileServiceProvider, shareServiceProvider } from '../../../core/providers/file-services';
 import { profileProvider } from '../../../core/providers/shared-cells';
 import { BIOMETRIC_ENTRY_KEY, PIN_ENTRY_KEY } from '../../../core/security/pin-service';
 import { biometricAuthenticatorProvider, secureStoreProvider } from '../../../core/security/security-cells';
@@ -15,14 +17,24 @@ import { AppBuildInfo } from '../../../core/versioning';
 import { createMemoryBiometrics, type MemoryBiometrics } from '../../../platform/biometrics';
 import { DiruzCellsProvider, cellValueOr, override } from '../../../platform/cells';
 import { createMemoryKeyValue } from '../../../platform/key-value';
+import { MemoryFileService } from '../../../platform/files';
 import { MemoryNotificationService } from '../../../platform/notifications/memory-notification-service';
+import { MemoryShareService } from '../../../platform/share';
 import { createMemorySecureStore, type MemorySecureStore } from '../../../platform/secure-store';
+import { BACKUP_TEXTS } from '../application/backup-service';
+import { CSV_EXPORT_TEXTS } from '../application/csv-exporter';
 import { SETTINGS_TEXTS } from '../application/settings-cells';
 import { SettingsView } from './settings-screen';
 
 const now = new Date('2026-12-15T14:00:00.000Z');
 
+type EngineMethod = (...args: unknown[]) => Promise<unknown>;
+
 interface Ledger extends TestCells {
+  readonly files: MemoryFileService;
+  readonly share: MemoryShareService;
+  /** Engine methods played by the test instead (the backups of a file ledger, say), by service. */
+  readonly fakes: Map<string, Record<string, EngineMethod>>;
   readonly secure: MemorySecureStore;
   readonly biometrics: MemoryBiometrics;
   readonly notifications: MemoryNotificationService;
@@ -50,6 +62,9 @@ async function openLedger(withProfile = true, version = '1.0.0'): Promise<Ledger
   const secure = createMemorySecureStore();
   const biometrics = createMemoryBiometrics();
   const notifications = new MemoryNotificationService({ permission: 'default', answer: 'granted' });
+  const files = new MemoryFileService();
+  const share = new MemoryShareService();
+  const fakes = new Map<string, Record<string, EngineMethod>>();
   const cells = openTestCells(
     () => now,
     [
@@ -57,6 +72,8 @@ async function openLedger(withProfile = true, version = '1.0.0'): Promise<Ledger
       override(biometricAuthenticatorProvider, biometrics),
       override(notificationServiceProvider, notifications),
       override(appBuildInfoProvider, AppBuildInfo.of(version, 13)),
+      override(fileServiceProvider, files),
+      override(shareServiceProvider, share),
     ],
   );
   if (withProfile) await cells.engine.profileRepository.completeSetup('USD', { name: 'ana' });
@@ -66,6 +83,8 @@ async function openLedger(withProfile = true, version = '1.0.0'): Promise<Ledger
   const engine = new Proxy(real.engine, {
     get(target, service) {
       const remote = Reflect.get(target, service) as object;
+      const fake = typeof service === 'string' ? fakes.get(service) : undefined;
+      if (fake) return fake;
       if (service !== 'profileRepository') return remote;
       return new Proxy(remote, {
         get(inner, method) {
@@ -80,23 +99,24 @@ async function openLedger(withProfile = true, version = '1.0.0'): Promise<Ledger
     },
   });
   cells.store.set(databaseProvider, { ...real, engine });
-  ledger = { ...cells, secure, biometrics, notifications, writes, failing };
+  ledger = { ...cells, files, share, fakes, secure, biometrics, notifications, writes, failing };
   return ledger;
 }
 
 function show(l: Ledger) {
   const onClose = vi.fn();
   const onOpenLogin = vi.fn();
+  const onRestarted = vi.fn();
   render(
     <DiruzCellsProvider store={l.store}>
       <DiruzTheme data={DiruzThemeData.light}>
         <DiruzAlertHost>
-          <SettingsView onClose={onClose} onOpenLogin={onOpenLogin} />
+          <SettingsView onClose={onClose} onOpenLogin={onOpenLogin} onRestarted={onRestarted} />
         </DiruzAlertHost>
       </DiruzTheme>
     </DiruzCellsProvider>,
   );
-  return { onClose, onOpenLogin };
+  return { onClose, onOpenLogin, onRestarted };
 }
 
 const profileNow = (l: Ledger) => cellValueOr(l.store.get(profileProvider), undefined);
@@ -419,9 +439,251 @@ describe('SettingsView', () => {
     }
   });
 
+  it.each([
+    [null, 'Sin confirmar', false],
+    [true, 'Permanente', false],
+    [false, 'Puede borrarse', true],
+  ])('with the browser answering %s about keeping the data, says %j', async (persisted, shown, warns) => {
+    const l = await openLedger();
+    l.store.set(storagePersistedProvider, persisted);
+    show(l);
+    expect(value('Almacenamiento')).toBe(shown);
+    expect(screen.queryByText(SETTINGS_TEXTS.storageAtRiskHint) !== null).toBe(warns);
+  });
+
   it('the close button leaves the page', async () => {
     const { onClose } = show(await openLedger());
     fireEvent.click(screen.getAllByRole('button', { name: 'Volver' })[0]!);
     expect(onClose).toHaveBeenCalledOnce();
+  });
+});
+
+/** A promise the test settles. */
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  let reject: (error: unknown) => void = () => {};
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The engine's backups played by the test: a backup of three bytes, and `stage` as told. */
+function fakeBackups(
+  l: Ledger,
+  stage: EngineMethod = async () => ({ kind: 'usable', token: 7, movements: 1 }),
+) {
+  const backups = {
+    writeBackup: vi.fn<EngineMethod>(async () => new Uint8Array([1, 2, 3])),
+    stage: vi.fn<EngineMethod>(stage),
+    restore: vi.fn<EngineMethod>(async () => {}),
+    discard: vi.fn<EngineMethod>(async () => {}),
+  };
+  l.fakes.set('backups', backups);
+  return backups;
+}
+
+const rowState = (label: string) => {
+  const row = document.querySelector(`[data-settings-row="${label}"]`);
+  if (!row) throw new Error(`No hay fila "${label}"`);
+  return row.getAttribute('aria-disabled') === 'true' ? 'disabled' : 'enabled';
+};
+
+describe('"Exportar a CSV"', () => {
+  it('with no movement says so and is usable again', async () => {
+    const l = await openLedger();
+    show(l);
+    fireEvent.click(row('Exportar a CSV'));
+    expect(await screen.findByText(CSV_EXPORT_TEXTS.nothingToExport)).toBeTruthy();
+    expect(rowState('Exportar a CSV')).toBe('enabled');
+    expect(l.share.shared).toEqual([]);
+  });
+
+  it('shows its busy label while the file is made, shares it once for two taps, and says nothing after', async () => {
+    const l = await openLedger();
+    const account = await l.engine.accountRepository.create({
+      name: 'Banco',
+      type: 'bank',
+      currencyCode: 'USD',
+      colorKey: 'lime',
+      iconKey: 'bank',
+      initialBalanceMinor: 0n,
+    });
+    await l.engine.transactionRepository.save({
+      type: 'expense',
+      accountId: account,
+      amountMinor: 1250n,
+      payee: 'Panadería',
+      occurredAt: now,
+    });
+    const sheet = deferred<void>();
+    const shareFile = l.share.shareFile.bind(l.share);
+    vi.spyOn(l.share, 'shareFile').mockImplementation(async (file, text) => {
+      await sheet.promise;
+      return shareFile(file, text);
+    });
+    show(l);
+    fireEvent.click(row('Exportar a CSV'));
+    expect(await screen.findByText(SETTINGS_TEXTS.exporting)).toBeTruthy();
+    expect(rowState(SETTINGS_TEXTS.exporting)).toBe('disabled');
+    fireEvent.click(screen.getByText(SETTINGS_TEXTS.exporting));
+    await act(async () => sheet.resolve());
+    await waitFor(() => expect(rowState('Exportar a CSV')).toBe('enabled'));
+    expect(l.share.shared.map((s) => s.file.name)).toEqual(['diruz_movimientos_20261215.csv']);
+    expect(screen.queryByText(CSV_EXPORT_TEXTS.nothingToExport)).toBeNull();
+  });
+
+  it('a failing export is told', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const l = await openLedger();
+    l.fakes.set('movementsExport', { csv: async () => Promise.reject(new Error('sin espacio')) });
+    show(l);
+    fireEvent.click(row('Exportar a CSV'));
+    expect(await screen.findByText(CSV_EXPORT_TEXTS.failed)).toBeTruthy();
+    expect(rowState('Exportar a CSV')).toBe('enabled');
+  });
+});
+
+describe('"Respaldar todo" and "Restaurar un respaldo"', () => {
+  it('while a backup runs both rows are disabled; a closed share sheet is no failure', async () => {
+    const l = await openLedger();
+    const backups = fakeBackups(l);
+    const written = deferred<Uint8Array>();
+    backups.writeBackup.mockReturnValueOnce(written.promise);
+    l.share.result = 'cancelled';
+    show(l);
+    fireEvent.click(row('Respaldar todo'));
+    expect(await screen.findByText(SETTINGS_TEXTS.backingUp)).toBeTruthy();
+    expect([rowState(SETTINGS_TEXTS.backingUp), rowState('Restaurar un respaldo')]).toEqual([
+      'disabled',
+      'disabled',
+    ]);
+    fireEvent.click(screen.getByText('Restaurar un respaldo'));
+    expect(l.files.picks).toBe(0);
+    await act(async () => written.resolve(new Uint8Array([1])));
+    await waitFor(() => expect(rowState('Respaldar todo')).toBe('enabled'));
+    expect(rowState('Restaurar un respaldo')).toBe('enabled');
+    await settle();
+    expect(screen.queryByText(BACKUP_TEXTS.backupFailed)).toBeNull();
+    expect(backups.writeBackup).toHaveBeenCalledOnce();
+  });
+
+  it('a failing backup says so and the row is usable again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const l = await openLedger();
+    fakeBackups(l).writeBackup.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    show(l);
+    fireEvent.click(row('Respaldar todo'));
+    expect(await screen.findByText(BACKUP_TEXTS.backupFailed)).toBeTruthy();
+    expect(rowState('Respaldar todo')).toBe('enabled');
+  });
+
+  it.each<[string, Blob | null | Error, EngineMethod | null, string | null]>([
+    ['a cancelled picker', null, null, null],
+    ['a failing picker', new Error('NotReadableError'), null, BACKUP_TEXTS.unreadable],
+    [
+      'a file that cannot be read',
+      new Blob(['x']),
+      async () => ({ kind: 'unreadable' }),
+      BACKUP_TEXTS.unreadable,
+    ],
+    [
+      'a file that is no backup',
+      new Blob(['hola']),
+      async () => ({ kind: 'unusable', rejection: 'notADiruzBackup' }),
+      'Ese archivo no es un respaldo de Diruz.',
+    ],
+    [
+      'a backup of a newer app',
+      new Blob(['x']),
+      async () => ({ kind: 'unusable', rejection: 'fromNewerApp' }),
+      'Ese respaldo es de una versión más nueva de Diruz. Actualiza la app y vuelve a intentarlo.',
+    ],
+  ])('%s ends without a question or a swap', async (_case, picked, stage, message) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const l = await openLedger();
+    const backups = fakeBackups(l, stage ?? undefined);
+    l.files.nextPick = picked;
+    show(l);
+    fireEvent.click(row('Restaurar un respaldo'));
+    if (message !== null) expect(await screen.findByText(message)).toBeTruthy();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backups.restore).not.toHaveBeenCalled();
+    expect(rowState('Restaurar un respaldo')).toBe('enabled');
+    if (message === null) expect(document.querySelector('.dz-alert')).toBeNull();
+  });
+
+  it.each([
+    [1, 'El respaldo trae 1 movimiento.'],
+    [2, 'El respaldo trae 2 movimientos.'],
+  ])('asks before restoring %i, and "Cancelar" lets the file go', async (movements, opening) => {
+    const l = await openLedger();
+    const backups = fakeBackups(l, async () => ({ kind: 'usable', token: 7, movements }));
+    l.files.nextPick = new Blob(['respaldo']);
+    const { onRestarted } = show(l);
+    fireEvent.click(row('Restaurar un respaldo'));
+    const dialog = await screen.findByRole('dialog', { name: '¿Restaurar este respaldo?' });
+    expect(dialog.textContent).toContain(opening);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancelar', 'Restaurar']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+    await settle();
+    expect(backups.discard).toHaveBeenCalledOnce();
+    expect(backups.restore).not.toHaveBeenCalled();
+    expect(onRestarted).not.toHaveBeenCalled();
+  });
+
+  it('"Restaurar" swaps the file in with both rows disabled meanwhile, then starts the app again', async () => {
+    const l = await openLedger();
+    const backups = fakeBackups(l);
+    const swapped = deferred<void>();
+    backups.restore.mockReturnValueOnce(swapped.promise);
+    l.files.nextPick = new Blob(['respaldo']);
+    const { onRestarted } = show(l);
+    fireEvent.click(row('Restaurar un respaldo'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Restaurar' }));
+    expect(await screen.findByText(SETTINGS_TEXTS.restoring)).toBeTruthy();
+    expect([rowState('Respaldar todo'), rowState(SETTINGS_TEXTS.restoring)]).toEqual([
+      'disabled',
+      'disabled',
+    ]);
+    fireEvent.click(screen.getByText('Respaldar todo'));
+    await act(async () => swapped.resolve());
+    await waitFor(() => expect(onRestarted).toHaveBeenCalledOnce());
+    expect(backups.restore).toHaveBeenCalledExactlyOnceWith(7);
+    expect(backups.writeBackup).not.toHaveBeenCalled();
+  });
+
+  it('a failing swap says the data stayed as it was and starts nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const l = await openLedger();
+    fakeBackups(l).restore.mockRejectedValueOnce(new Error('disco lleno'));
+    l.files.nextPick = new Blob(['respaldo']);
+    const { onRestarted } = show(l);
+    fireEvent.click(row('Restaurar un respaldo'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Restaurar' }));
+    expect(await screen.findByText(BACKUP_TEXTS.restoreFailed)).toBeTruthy();
+    expect(rowState('Restaurar un respaldo')).toBe('enabled');
+    expect(onRestarted).not.toHaveBeenCalled();
+  });
+
+  it('a picker closed without a word does not hold the row: the next tap picks again', async () => {
+    const l = await openLedger();
+    const backups = fakeBackups(l);
+    const never = new Promise<Blob | null>(() => {});
+    vi.spyOn(l.files, 'pickFile')
+      .mockReturnValueOnce(never)
+      .mockResolvedValueOnce(new Blob(['respaldo']));
+    show(l);
+    fireEvent.click(row('Restaurar un respaldo'));
+    await settle();
+    fireEvent.click(row('Restaurar un respaldo'));
+    expect(await screen.findByRole('dialog', { name: '¿Restaurar este respaldo?' })).toBeTruthy();
+    expect(backups.stage).toHaveBeenCalledOnce();
   });
 });

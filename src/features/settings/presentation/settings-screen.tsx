@@ -2,10 +2,12 @@
 // theme. Single profile settings are written through the profile repository and shown back from the
 // stored row; every row that writes acts once per tap, and a failing write ends with a Spanish sentence.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ChoiceSheet,
+  DialogButtons,
   DiruzCard,
+  DiruzDialog,
   DiruzDetailRow,
   DiruzGlyphs,
   DiruzHint,
@@ -34,17 +36,32 @@ import {
   reminderSchedulerProvider,
 } from '../../../core/notifications/notification-cells';
 import { AppPrefs } from '../../../core/prefs';
+import { storagePersistedProvider } from '../../../core/bootstrap/storage-persistence';
 import { appBuildInfoProvider } from '../../../core/providers/app-services';
 import { currenciesProvider, profileProvider } from '../../../core/providers/shared-cells';
 import { ThemeModeController, themeModeProvider } from '../../../core/providers/theme-mode';
-import { LOGIN_PATH, MORE_PATH } from '../../../core/router/paths';
+import { LOGIN_PATH, MORE_PATH, SPLASH_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../platform/router/route-views';
 import { securitySettingsProvider } from '../../security/application/security-settings';
 import { useSetPinPage } from '../../security/presentation/set-pin-screen';
+import {
+  BACKUP_TEXTS,
+  REJECTION_TEXTS,
+  backupServiceProvider,
+  confirmRestoreText,
+  type BackupCheck,
+  type BackupUsable,
+} from '../application/backup-service';
+import { CSV_EXPORT_TEXTS, csvExporterProvider } from '../application/csv-exporter';
 import { profileRepositoryProvider } from '../application/profile-cells';
-import { RATE_SOURCE_CHOICES, SETTINGS_TEXTS, settingsValues } from '../application/settings-cells';
+import {
+  RATE_SOURCE_CHOICES,
+  SETTINGS_TEXTS,
+  settingsValues,
+  storageLabel,
+} from '../application/settings-cells';
 
 const PERSON = glyphOf(0xe4c2);
 const CURRENCY = glyphOf(0xe54c);
@@ -54,6 +71,13 @@ const PASSWORD = glyphOf(0xe752);
 const FINGERPRINT = glyphOf(0xe23e);
 const BELL = glyphOf(0xe0ce);
 const THEME = glyphOf(0xe18c);
+const CSV = glyphOf(0xeb1c);
+const BACKUP = glyphOf(0xe20c);
+const RESTORE = glyphOf(0xe038);
+const STORAGE = glyphOf(0xe29e);
+
+/** Where a restore begun from its row stands; a second tap counts only while idle (or picking, below). */
+type RestoreStage = 'idle' | 'picking' | 'checking' | 'confirming' | 'restoring';
 
 /** The two columns' groups stand apart by more than a card's shadow. */
 const column = { display: 'flex', flexDirection: 'column', gap: '24px' } as const;
@@ -192,10 +216,12 @@ function AccountCard({
 export interface SettingsViewProps {
   readonly onClose: () => void;
   readonly onOpenLogin: () => void;
+  /** Makes a location the new root: "/" after a restore, where the splash opens the restored ledger. */
+  readonly onRestarted: () => void;
 }
 
 /** The settings page's content. */
-export function SettingsView({ onClose, onOpenLogin }: SettingsViewProps) {
+export function SettingsView({ onClose, onOpenLogin, onRestarted }: SettingsViewProps) {
   const { colors, text } = useDiruzTheme();
   const store = useDiruzStore();
   const messenger = useDiruzMessenger();
@@ -203,6 +229,7 @@ export function SettingsView({ onClose, onOpenLogin }: SettingsViewProps) {
   const profile = cellValueOr(useCell(profileProvider), undefined);
   const themeMode = useCell(themeModeProvider);
   const buildInfo = useCell(appBuildInfoProvider);
+  const persisted = useCell(storagePersistedProvider);
   const profiles = useCell(profileRepositoryProvider);
   const security = useCell(securitySettingsProvider);
   const notifications = useCell(notificationServiceProvider);
@@ -216,6 +243,17 @@ export function SettingsView({ onClose, onOpenLogin }: SettingsViewProps) {
   const biometrics = useSingleFlight();
   const alerts = useSingleFlight();
   const opening = useRef(false);
+  const csvExporter = useCell(csvExporterProvider);
+  const backups = useCell(backupServiceProvider);
+  const exporting = useSingleFlight();
+  const backingUp = useSingleFlight();
+  const [restoreStage, setRestoreStage] = useState<RestoreStage>('idle');
+  const stage = useRef<RestoreStage>('idle');
+  const picks = useRef(0);
+  const [question, setQuestion] = useState<{
+    readonly usable: BackupUsable;
+    readonly answer: (yes: boolean) => void;
+  } | null>(null);
 
   const say = (message: string) => {
     if (stillShown()) showDiruzAlert(messenger, { message });
@@ -329,6 +367,108 @@ export function SettingsView({ onClose, onOpenLogin }: SettingsViewProps) {
         .catch((error: unknown) => console.warn('ajustes/reprogramar avisos falló:', error));
     });
 
+  const exportCsv = () =>
+    exporting.run(async () => {
+      let result: unknown;
+      try {
+        result = await csvExporter.exportAndShare();
+      } catch (error) {
+        console.warn('ajustes/exportar csv falló:', error);
+        say(CSV_EXPORT_TEXTS.failed);
+        return;
+      }
+      if (result === null || result === undefined) say(CSV_EXPORT_TEXTS.nothingToExport);
+    });
+
+  const restoreBusy = restoreStage !== 'idle' && restoreStage !== 'picking';
+
+  const createBackup = () => {
+    if (stage.current !== 'idle' && stage.current !== 'picking') return;
+    return backingUp.run(async () => {
+      try {
+        // A share sheet closed by the user is no failure: the service answers it as cancelled.
+        await backups.createAndShare();
+      } catch (error) {
+        console.warn('ajustes/respaldo falló:', error);
+        say(BACKUP_TEXTS.backupFailed);
+      }
+    });
+  };
+
+  const moveTo = (next: RestoreStage) => {
+    stage.current = next;
+    if (stillShown()) setRestoreStage(next);
+  };
+
+  const ask = (usable: BackupUsable) =>
+    new Promise<boolean>((answer) => {
+      if (!stillShown()) return answer(false);
+      setQuestion({ usable, answer });
+    });
+
+  const restoreBackup = async () => {
+    // A picker the browser closed without telling (no cancel event) must not hold the row for good: a
+    // new tap while picking starts a new pick and the old one's answer is dropped.
+    if (backingUp.busy || (stage.current !== 'idle' && stage.current !== 'picking')) return;
+    const pick = ++picks.current;
+    moveTo('picking');
+    let check: BackupCheck | null;
+    try {
+      check = await backups.pickAndCheck();
+    } catch (error) {
+      if (pick !== picks.current) return;
+      console.warn('ajustes/leer respaldo falló:', error);
+      moveTo('idle');
+      say(BACKUP_TEXTS.unreadable);
+      return;
+    }
+    if (pick !== picks.current) {
+      if (check?.kind === 'usable') void backups.discard(check).catch(() => {});
+      return;
+    }
+    if (check === null || !stillShown()) {
+      moveTo('idle');
+      if (check?.kind === 'usable') void backups.discard(check).catch(() => {});
+      return;
+    }
+    if (check.kind === 'unusable') {
+      moveTo('idle');
+      say(REJECTION_TEXTS[check.rejection]);
+      return;
+    }
+    moveTo('confirming');
+    const yes = await ask(check);
+    if (!yes) {
+      moveTo('idle');
+      void backups
+        .discard(check)
+        .catch((error: unknown) => console.warn('ajustes/descartar respaldo falló:', error));
+      return;
+    }
+    moveTo('restoring');
+    try {
+      // The service rebuilds every cell over whatever database is open afterwards, done or not.
+      await backups.restore(check);
+    } catch (error) {
+      console.warn('ajustes/restaurar falló:', error);
+      moveTo('idle');
+      say(BACKUP_TEXTS.restoreFailed);
+      return;
+    }
+    moveTo('idle');
+    if (stillShown()) onRestarted();
+  };
+
+  const answer = (yes: boolean) => {
+    const asked = question;
+    setQuestion(null);
+    asked?.answer(yes);
+  };
+  // Leaving the page with the question open counts as no, so the checked file is let go.
+  const pendingAnswer = useRef<((yes: boolean) => void) | null>(null);
+  pendingAnswer.current = question?.answer ?? null;
+  useEffect(() => () => pendingAnswer.current?.(false), []);
+
   const cycleTheme = () => {
     void ThemeModeController.cycle(store).catch((error: unknown) => {
       console.warn('ajustes/tema falló:', error);
@@ -358,6 +498,24 @@ export function SettingsView({ onClose, onOpenLogin }: SettingsViewProps) {
             value={values.rateSourceLabel}
             icon={RATE}
             onTap={() => setSheet({ kind: 'source', current: values.rateSource })}
+          />
+          <ActionRow
+            label={exporting.busy ? SETTINGS_TEXTS.exporting : 'Exportar a CSV'}
+            icon={CSV}
+            enabled={!exporting.busy}
+            onTap={() => void exportCsv()}
+          />
+          <ActionRow
+            label={backingUp.busy ? SETTINGS_TEXTS.backingUp : 'Respaldar todo'}
+            icon={BACKUP}
+            enabled={!backingUp.busy && !restoreBusy}
+            onTap={() => void createBackup()}
+          />
+          <ActionRow
+            label={restoreStage === 'restoring' ? SETTINGS_TEXTS.restoring : 'Restaurar un respaldo'}
+            icon={RESTORE}
+            enabled={!backingUp.busy && !restoreBusy}
+            onTap={() => void restoreBackup()}
           />
         </DiruzListCard>
         <DiruzHint text={SETTINGS_TEXTS.backupHint} arrow="upLeft" />
@@ -397,7 +555,15 @@ export function SettingsView({ onClose, onOpenLogin }: SettingsViewProps) {
       <Group label="App">
         <DiruzListCard>
           <ActionRow label="Tema" value={values.themeLabel} icon={THEME} onTap={cycleTheme} />
+          <div data-settings-row={SETTINGS_TEXTS.storageLabel}>
+            <DiruzDetailRow
+              label={SETTINGS_TEXTS.storageLabel}
+              value={storageLabel(persisted)}
+              icon={STORAGE}
+            />
+          </div>
         </DiruzListCard>
+        {persisted === false && <DiruzHint text={SETTINGS_TEXTS.storageAtRiskHint} arrow="upLeft" />}
       </Group>
     </div>,
   ];
@@ -458,6 +624,20 @@ export function SettingsView({ onClose, onOpenLogin }: SettingsViewProps) {
           onClose={(source) => closeSource(source, sheet.current)}
         />
       )}
+      {question !== null && (
+        <DiruzDialog
+          title={BACKUP_TEXTS.confirmTitle}
+          text={confirmRestoreText(question.usable.movements)}
+          onDismiss={() => answer(false)}
+        >
+          <DialogButtons
+            cancel={BACKUP_TEXTS.confirmCancel}
+            action={BACKUP_TEXTS.confirmAccept}
+            onCancel={() => answer(false)}
+            onAction={() => answer(true)}
+          />
+        </DiruzDialog>
+      )}
       {pinPage.page}
     </div>
   );
@@ -475,5 +655,11 @@ export function SettingsScreen(_props: DiruzScreenProps) {
     if (navigator.canPop()) navigator.pop();
     else void navigator.go(MORE_PATH);
   };
-  return <SettingsView onClose={close} onOpenLogin={() => void navigator.push(LOGIN_PATH)} />;
+  return (
+    <SettingsView
+      onClose={close}
+      onOpenLogin={() => void navigator.push(LOGIN_PATH)}
+      onRestarted={() => void navigator.go(SPLASH_PATH)}
+    />
+  );
 }

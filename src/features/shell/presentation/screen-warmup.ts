@@ -5,9 +5,13 @@ import type { Atom } from 'jotai';
 import { baseCurrencyProvider } from '../../../core/providers/shared-cells';
 import { splitLocation } from '../../../core/router/location';
 import type { DiruzStore } from '../../../platform/cells';
+import { accountsWithBalanceProvider, totalBalanceProvider } from '../../accounts/application/account-cells';
+import { currentMonthBudgetProgressProvider } from '../../budgets/application/budget-cells';
 import { allCategoriesProvider } from '../../categories/application/category-cells';
+import { debtTotalsProvider } from '../../debts/application/debt-cells';
 import { latestRatesProvider } from '../../rates/application/rate-cells';
 import {
+  monthFlowsProvider,
   monthsWithDataProvider,
   recentTransactionsProvider,
   transactionsFeedProvider,
@@ -19,6 +23,16 @@ const FIRST_READS: Readonly<Record<string, readonly Atom<unknown>[]>> = {
     recentTransactionsProvider,
     monthsWithDataProvider,
     allCategoriesProvider,
+    latestRatesProvider,
+    baseCurrencyProvider,
+  ],
+  '/dashboard': [
+    totalBalanceProvider,
+    monthFlowsProvider,
+    recentTransactionsProvider,
+    accountsWithBalanceProvider,
+    debtTotalsProvider,
+    currentMonthBudgetProgressProvider,
     latestRatesProvider,
     baseCurrencyProvider,
   ],

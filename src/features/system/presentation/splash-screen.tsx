@@ -2,10 +2,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { AppPrefs } from '../../../core/prefs/app-prefs';
 import { profileGateOf, type ProfileGate } from '../../../core/router/redirect';
 import { SPLASH_DELAY_MS, splashDestination, splashStep } from '../../../core/router/splash';
-import { DESTINO_KEY } from '../../../core/router/paths';
+import { DESTINO_KEY, ONBOARDING_PATH, QUICK_ADD_PATH } from '../../../core/router/paths';
 import { DiruzFonts, textStyleCss, useDiruzTheme, withStyle } from '../../../core/design/theme';
 import { profileProvider } from '../../../core/providers/shared-cells';
 import { useCell, useDiruzStore } from '../../../platform/cells';
+import { preloadScreensAt } from '../../shell/presentation/lazy-screens';
 import { warmScreenCells } from '../../shell/presentation/screen-warmup';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../platform/router/route-views';
@@ -136,6 +137,17 @@ export function SplashScreen({ query }: DiruzScreenProps) {
     () => (profile === 'present' ? warmScreenCells(store, splashDestination(destino)) : undefined),
     [profile, store, destino],
   );
+  // The code of the page the splash leads to is fetched while it shows: a guess from the welcome flag
+  // until the profile is known, then the page itself, with quick add, the app's main action, beside it.
+  useEffect(() => {
+    if (profile === 'loading') {
+      preloadScreensAt(AppPrefs.welcomeSeen ? splashDestination(destino) : ONBOARDING_PATH);
+      return;
+    }
+    const step = splashStep(profile, AppPrefs.welcomeSeen, destino);
+    if (step.kind === 'go') preloadScreensAt(step.to);
+    if (profile === 'present') preloadScreensAt(QUICK_ADD_PATH);
+  }, [profile, destino]);
   return (
     <SplashView
       profile={profile}
