@@ -107,7 +107,15 @@ function frames(page: Page): Promise<{ worst: number; busySeen: boolean }> {
   });
 }
 
-async function inChromium(executablePath: string, work: string, backup: Uint8Array): Promise<void> {
+/** Where the browser keeps the app's files: a profile on disk, or a private window's memory. */
+type BrowserStorage = 'profile' | 'private';
+
+async function inChromium(
+  executablePath: string,
+  work: string,
+  backup: Uint8Array,
+  where: BrowserStorage,
+): Promise<void> {
   const backupPath = join(work, 'diruz_respaldo_20240515.diruz');
   writeFileSync(backupPath, backup);
   const outDir = join(work, 'app');
@@ -120,23 +128,30 @@ async function inChromium(executablePath: string, work: string, backup: Uint8Arr
     preview: { host: '127.0.0.1', port: 0 },
   });
   const origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
-  const browser = await chromium.launch({
+  const options = {
+    viewport: { width: 360, height: 800 },
+    locale: 'es-VE',
+    timezoneId: 'America/Caracas',
+    acceptDownloads: true,
+  };
+  const launch = {
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
+  };
+  // A profile on disk, as an installed app has. A private window keeps its files in the browser's own
+  // memory and serves every read and write of the pool's handles through a message to the browser
+  // process, which makes each page access hundreds of times slower than a real file.
+  const context =
+    where === 'profile'
+      ? await chromium.launchPersistentContext(join(work, 'profile'), { ...launch, ...options })
+      : await (await chromium.launch(launch)).newContext(options);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 800 },
-      locale: 'es-VE',
-      timezoneId: 'America/Caracas',
-      acceptDownloads: true,
-    });
     // Functions sent to the page are this file's compiled source, where the loader wraps inner functions
     // in a naming helper that only exists in Node: the page gets one that does nothing.
     await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await context.addInitScript(frameProbe);
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('crash', () => console.log('  the page crashed'));
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') console.log(`  page ${m.type()}: ${m.text()}`);
@@ -144,7 +159,10 @@ async function inChromium(executablePath: string, work: string, backup: Uint8Arr
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => window.__diruzTest !== undefined);
     await page.evaluate(() => window.__diruzTest!.completeSetup('USD'));
-    console.log(`Chromium ${executablePath}, headless, the e2e build over the private file system`);
+    console.log(
+      `Chromium ${executablePath}, headless, the e2e build over the Origin Private File System, in ` +
+        (where === 'profile' ? 'a profile on disk' : 'a private window'),
+    );
 
     const pickAndRestore = (accept: boolean) =>
       timeAsync(async () => {
@@ -222,7 +240,8 @@ async function inChromium(executablePath: string, work: string, backup: Uint8Arr
       `${megabytes(csvSize)}; worst frame ${seen.worst.toFixed(0)} ms; "Preparando el archivo…" shown: ${seen.busySeen ? 'yes' : 'NO'}`,
     );
   } finally {
-    await browser.close();
+    await context.close();
+    await context.browser()?.close();
     await new Promise<void>((done) => server.httpServer.close(() => done()));
   }
 }
@@ -242,7 +261,9 @@ export async function run(): Promise<void> {
       console.log('skipped in Chromium: none found (set CHROMIUM_PATH, or apt-get install -y chromium)');
       return;
     }
-    await inChromium(executablePath, work, backup);
+    await inChromium(executablePath, work, backup, 'profile');
+    if (process.env['BACKUP_BENCH_PRIVATE'] === '1')
+      await inChromium(executablePath, work, backup, 'private');
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -375,6 +375,19 @@ export class SqlDatabase {
     return this.driver.all(sql, params);
   }
 
+  /**
+   * A raw read whose rows are handed to `visit` one by one as they are read, for reads too long to hold
+   * whole; `visit` runs no statement meanwhile (see `SqlDriver.each`).
+   */
+  queryEach(
+    sql: string,
+    params: readonly SqlValue[],
+    _readsFrom: readonly TableRef[],
+    visit: (row: SqlRow) => void,
+  ): void {
+    this.driver.each(sql, params, visit);
+  }
+
   /** A raw write to the tables named in `writesTo`; their live queries re-run after the commit. */
   execute(sql: string, params: readonly SqlValue[], writesTo: readonly TableRef[]): RunResult {
     const result = this.driver.run(sql, params);

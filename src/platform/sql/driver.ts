@@ -19,6 +19,12 @@ export interface SqlDriver {
   all(sql: string, params?: readonly SqlValue[]): SqlRow[];
   get(sql: string, params?: readonly SqlValue[]): SqlRow | undefined;
   /**
+   * Hands each result row to `visit` as it is read, so a long read never holds all its rows at once.
+   * `visit` must not run statements on this connection (the read is still under way); it may throw to
+   * stop the read.
+   */
+  each(sql: string, params: readonly SqlValue[], visit: (row: SqlRow) => void): void;
+  /**
    * Adds a deterministic SQL function of one argument to the connection (the search's text folding), so
    * the same SQL runs on both drivers.
    */

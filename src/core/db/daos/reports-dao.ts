@@ -108,6 +108,15 @@ const EXPORT_SQL =
   'LEFT JOIN accounts ta ON ta.id = t.to_account_id LEFT JOIN categories c ON c.id = t.category_id ' +
   'WHERE t.deleted_at IS NULL ORDER BY t.occurred_at ASC, t.id ASC';
 
+/** The export read with only what the CSV writes, oldest first; `each` hands it out row by row. */
+const CSV_EXPORT_SQL =
+  'SELECT t.id, t.occurred_on, t.occurred_at, t.type, a.name AS acc_name, ta.name AS to_acc_name, ' +
+  'c.name AS cat_name, t.payee, t.note, t.currency_code, t.amount_minor, ' +
+  'ta.currency_code AS to_acc_currency, t.to_amount_minor, t.rate_e8, t.rate_source, ' +
+  't.base_currency_code, t.base_amount_minor FROM transactions t JOIN accounts a ON a.id = t.account_id ' +
+  'LEFT JOIN accounts ta ON ta.id = t.to_account_id LEFT JOIN categories c ON c.id = t.category_id ' +
+  'WHERE t.deleted_at IS NULL ORDER BY t.occurred_at ASC, t.id ASC';
+
 const FIGURE_READS = [transactionsTable, categoriesTable, exchangeRatesTable] as const;
 const EXPORT_READS = [transactionsTable, accountsTable, categoriesTable] as const;
 
@@ -284,5 +293,14 @@ export class ReportsDao {
       }
       return row;
     });
+  }
+
+  /**
+   * The rows of the CSV export (the columns it writes, as `exportRows` names them), handed to `visit`
+   * one by one in the same order, so the whole ledger is never held as rows at once. Money columns come
+   * as number when exact, else bigint.
+   */
+  eachCsvExportRow(visit: (row: SqlRow) => void): void {
+    this.db.sql.queryEach(CSV_EXPORT_SQL, [], EXPORT_READS, visit);
   }
 }

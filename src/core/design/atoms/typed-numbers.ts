@@ -95,3 +95,22 @@ export function rateFieldText(rateE8: bigint): string {
   const full = Money.formatRateE8(rateE8, { decimals: 8 });
   return full.replace(/(,\d\d\d*?)0+$/, '$1');
 }
+
+/**
+ * A typed amount above zero in minor units, or the sentence that refuses it: the field's own example
+ * (`hint`) for a text that cannot be read or is not above zero, the limit's sentence past 12 digits.
+ */
+export function typedAmount(
+  text: string,
+  decimals: number,
+  hint: string,
+): { readonly minor: bigint } | { readonly error: string } {
+  let minor: bigint;
+  try {
+    minor = readTypedAmount(text, decimals, hint);
+  } catch (error) {
+    if (error instanceof TypedNumberError) return { error: error.message };
+    throw error;
+  }
+  return minor > 0n ? { minor } : { error: hint };
+}

@@ -19,7 +19,7 @@ import {
 import type { CurrencyInfo } from '../../../core/money';
 import { useDiruzStore } from '../../../platform/cells';
 import { budgetRepositoryProvider } from '../application/budget-cells';
-import { typedAmount } from './typed-amount';
+import { typedAmount } from '../../../core/design/atoms/typed-numbers';
 
 const TICKED = glyphOf(0xe186);
 const EMPTY_BOX = glyphOf(0xe45e);

@@ -38,7 +38,7 @@ import { clockProvider, profileProvider } from '../../../core/providers/shared-c
 import { DEBTS_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../platform/cells';
 import type { DiruzScreenProps } from '../../../platform/router/route-views';
-import { typedAmount } from '../../goals/presentation/goals-model';
+import { typedAmount } from '../../../core/design/atoms/typed-numbers';
 import {
   DEBT_GONE,
   DEBT_REMOVE_FAILED,

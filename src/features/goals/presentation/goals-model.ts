@@ -1,6 +1,6 @@
 // The texts and figures the goals screens show, worked out from the poured goals.
 
-import { readTypedAmount, TypedNumberError } from '../../../core/design/atoms/typed-numbers';
+import { typedAmount } from '../../../core/design/atoms/typed-numbers';
 import { CurrencyInfo, Money } from '../../../core/money';
 import type { GoalWithProgress } from '../domain/goal-progress';
 
@@ -9,25 +9,6 @@ export const GOAL_TARGET_ERROR = 'Escribe el monto así: 500,00';
 export const GOAL_SAVE_FAILED = 'No se pudo guardar la meta. Intenta de nuevo.';
 export const GOAL_REMOVE_FAILED = 'No se pudo borrar la meta. Intenta de nuevo.';
 export const GOAL_PROMOTE_FAILED = 'No se pudo subir la meta de puesto. Intenta de nuevo.';
-
-/**
- * A typed amount above zero in minor units, or the sentence that refuses it: the field's own example
- * (`hint`) for a text that cannot be read or is not above zero, the limit's sentence past 12 digits.
- */
-export function typedAmount(
-  text: string,
-  decimals: number,
-  hint: string,
-): { readonly minor: bigint } | { readonly error: string } {
-  let minor: bigint;
-  try {
-    minor = readTypedAmount(text, decimals, hint);
-  } catch (error) {
-    if (error instanceof TypedNumberError) return { error: error.message };
-    throw error;
-  }
-  return minor > 0n ? { minor } : { error: hint };
-}
 
 export interface GoalInput {
   readonly name: string;

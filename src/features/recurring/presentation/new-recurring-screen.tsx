@@ -32,7 +32,7 @@ import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
 import type { DiruzScreenProps } from '../../../platform/router/route-views';
 import { accountsWithBalanceProvider } from '../../accounts/application/account-cells';
-import { typedAmount } from '../../budgets/presentation/typed-amount';
+import { typedAmount } from '../../../core/design/atoms/typed-numbers';
 import { categoriesByKindProvider } from '../../categories/application/category-cells';
 import { recurringRepositoryProvider } from '../application/recurring-cells';
 import { CLOSE, INFO, useRescheduleReminders } from './recurring-parts';

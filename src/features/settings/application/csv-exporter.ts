@@ -1,5 +1,5 @@
 // The CSV export of every movement, for the settings and the update-required pages: the engine writes the
-// text, this puts the byte-order mark before it (so a spreadsheet reads the accents as UTF-8) and hands
+// file's UTF-8 bytes, this puts the byte-order mark before them (so a spreadsheet reads the accents as UTF-8) and hands
 // the file to the share sheet, or to the downloads where a browser cannot share files.
 
 import { atom, type Atom } from 'jotai';
@@ -33,8 +33,8 @@ export interface CsvExportResult {
 }
 
 export interface CsvExporterOptions {
-  /** The whole CSV text, without the byte-order mark. */
-  readonly build: () => Promise<string>;
+  /** The whole CSV as UTF-8 bytes, without the byte-order mark. */
+  readonly build: () => Promise<Uint8Array>;
   readonly clock: () => Date;
   readonly share: ShareService;
   readonly files: FileService;
@@ -50,7 +50,7 @@ export class CsvExporter {
     return csvFileName(this.options.clock());
   }
 
-  build(): Promise<string> {
+  build(): Promise<Uint8Array> {
     return this.options.build();
   }
 
@@ -59,10 +59,10 @@ export class CsvExporter {
    * then). A closed share sheet is no failure; any other failure reaches the caller, unrecorded.
    */
   async exportAndShare(): Promise<CsvExportResult | null> {
-    const text = await this.build();
-    if (!csvHasMovements(text)) return null;
+    const bytes = await this.build();
+    if (!csvHasMovements(bytes)) return null;
     const fileName = this.fileName;
-    const blob = new Blob([BYTE_ORDER_MARK, text], { type: CSV_MEDIA_TYPE });
+    const blob = new Blob([BYTE_ORDER_MARK, bytes as Uint8Array<ArrayBuffer>], { type: CSV_MEDIA_TYPE });
     const outcome = await shareOrDownload(
       this.options.share,
       this.options.files,
@@ -78,11 +78,14 @@ export class CsvExporter {
   }
 }
 
-/** The CSV text of the engine of `handle`, or of the first one the store gets. */
-export function engineCsvBuilder(handle: DatabaseHandle | null, store: DiruzStore): () => Promise<string> {
+/** The CSV bytes of the engine of `handle`, or of the first one the store gets. */
+export function engineCsvBuilder(
+  handle: DatabaseHandle | null,
+  store: DiruzStore,
+): () => Promise<Uint8Array> {
   return async () => {
     const engine = handle?.client.engine ?? (await openEngine(store));
-    return engineCall(() => engine.movementsExport.csv());
+    return engineCall(() => engine.movementsExport.csvBytes());
   };
 }
 

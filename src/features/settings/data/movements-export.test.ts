@@ -3,7 +3,7 @@ import { DiruzDatabase } from '../../../core/db/database';
 import { accountsTable, categoriesTable, transactionsTable } from '../../../core/db/tables';
 import type { RateSource, TransactionType } from '../../../core/domain';
 import { openNodeDriver } from '../../../platform/sql/drivers/better-sqlite3';
-import { csvField, csvTextField } from '../domain/movements-csv';
+import { csvField, csvHasMovements, csvTextField } from '../domain/movements-csv';
 import { MovementsExport } from './movements-export';
 
 const NOW = new Date('2024-03-15T16:00:00.000Z');
@@ -213,5 +213,18 @@ describe('CSV fields', () => {
   ])('%s', (_name, value, plain, typed) => {
     expect(csvField(value)).toBe(plain);
     expect(csvTextField(value)).toBe(typed);
+  });
+});
+
+describe('whether a CSV file holds movements', () => {
+  it.each<[string, string, boolean]>([
+    ['nothing at all', '', false],
+    ['the header alone', `${HEADER}\r\n`, false],
+    ['the header without its line end', HEADER, false],
+    ['one movement', `${HEADER}\r\ntx-1;2024-03-01\r\n`, true],
+    ['a line ended by a line feed alone', `${HEADER}\r\ntx-1\n`, false],
+    ['a carriage return at the very end', `${HEADER}\r\ntx-1\r`, false],
+  ])('%s', (_name, text, expected) => {
+    expect(csvHasMovements(new TextEncoder().encode(text))).toBe(expected);
   });
 });

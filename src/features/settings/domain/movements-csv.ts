@@ -89,16 +89,25 @@ function instant(value: SqlValue | Date | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** The header line and one line per row, in the order given (the export read gives oldest first). */
-export function movementsCsv(rows: readonly SqlRow[], decimalsByCode: ReadonlyMap<string, number>): string {
-  const decimals = (code: string | null) =>
-    code === null ? FALLBACK_DECIMALS : (decimalsByCode.get(code) ?? FALLBACK_DECIMALS);
-  const amount = (value: SqlValue | undefined, code: string | null) => {
+/**
+ * Writes the CSV a row at a time: the header line first, then one line per row in the order added (the
+ * export read gives oldest first), so the rows need not be held at once.
+ */
+export class MovementsCsvWriter {
+  private readonly parts: string[] = [CSV_COLUMNS.join(SEPARATOR), LINE_END];
+
+  constructor(private readonly decimalsByCode: ReadonlyMap<string, number>) {}
+
+  private decimals(code: string | null): number {
+    return code === null ? FALLBACK_DECIMALS : (this.decimalsByCode.get(code) ?? FALLBACK_DECIMALS);
+  }
+
+  private amount(value: SqlValue | undefined, code: string | null): string {
     const minor = integer(value);
-    return minor === null ? '' : Money.number(abs(minor), decimals(code), { signed: false });
-  };
-  const parts: string[] = [CSV_COLUMNS.join(SEPARATOR), LINE_END];
-  for (const row of rows) {
+    return minor === null ? '' : Money.number(abs(minor), this.decimals(code), { signed: false });
+  }
+
+  add(row: SqlRow): void {
     const type = text(row['type']) ?? '';
     const source = text(row['rate_source']) ?? '';
     const currency = text(row['currency_code']);
@@ -118,20 +127,30 @@ export function movementsCsv(rows: readonly SqlRow[], decimalsByCode: ReadonlyMa
       csvTextField(text(row['payee'])),
       csvTextField(text(row['note'])),
       csvField(currency),
-      amount(row['amount_minor'], currency),
+      this.amount(row['amount_minor'], currency),
       arrival !== null && destinationCurrency !== null ? csvField(destinationCurrency) : '',
-      arrival === null ? '' : amount(arrival, destinationCurrency),
+      arrival === null ? '' : this.amount(arrival, destinationCurrency),
       rate === null ? '' : Money.formatRateE8(rate, { decimals: 8 }),
       SOURCE_NAMES[source] ?? csvField(source),
       csvField(baseCurrency),
-      amount(row['base_amount_minor'], baseCurrency),
+      this.amount(row['base_amount_minor'], baseCurrency),
     ];
-    parts.push(fields.join(SEPARATOR), LINE_END);
+    this.parts.push(fields.join(SEPARATOR), LINE_END);
   }
-  return parts.join('');
+
+  /** The text so far: the header line and a line for each row added. */
+  text(): string {
+    return this.parts.join('');
+  }
 }
 
-/** Whether a CSV text holds any movement: the header alone splits into fewer than three pieces. */
-export function csvHasMovements(csv: string): boolean {
-  return csv.split(LINE_END).length >= 3;
+/** Whether the UTF-8 bytes of a CSV hold any movement: a line after the header's. */
+export function csvHasMovements(csv: Uint8Array): boolean {
+  // Only as far as the second line end: the file of a large ledger is tens of megabytes.
+  const lineEnd = (from: number) => {
+    for (let i = from; i + 1 < csv.length; i++) if (csv[i] === 0x0d && csv[i + 1] === 0x0a) return i;
+    return -1;
+  };
+  const headerEnd = lineEnd(0);
+  return headerEnd >= 0 && lineEnd(headerEnd + 2) >= 0;
 }

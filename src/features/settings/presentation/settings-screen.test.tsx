@@ -541,7 +541,7 @@ describe('"Exportar a CSV"', () => {
     show(l);
     fireEvent.click(row('Exportar a CSV'));
     expect(await screen.findByText(CSV_EXPORT_TEXTS.failed)).toBeTruthy();
-    expect(rowState('Exportar a CSV')).toBe('enabled');
+    await waitFor(() => expect(rowState('Exportar a CSV')).toBe('enabled'));
   });
 });
 
@@ -576,7 +576,8 @@ describe('"Respaldar todo" and "Restaurar un respaldo"', () => {
     show(l);
     fireEvent.click(row('Respaldar todo'));
     expect(await screen.findByText(BACKUP_TEXTS.backupFailed)).toBeTruthy();
-    expect(rowState('Respaldar todo')).toBe('enabled');
+    // The message and the row's label come back in separate renders.
+    await waitFor(() => expect(rowState('Respaldar todo')).toBe('enabled'));
   });
 
   it.each<[string, Blob | null | Error, EngineMethod | null, string | null]>([

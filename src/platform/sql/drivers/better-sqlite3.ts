@@ -52,6 +52,8 @@ export class NodeSqlDriver implements SqlDriver {
   /** The better-sqlite3 connection, for what the interface does not cover (pragmas with callbacks...). */
   readonly connection: Database.Database;
   private readonly cache = new Map<string, Statement>();
+  /** Set while `each` hands rows out; better-sqlite3 itself refuses only writes meanwhile. */
+  private reading = false;
 
   constructor(path: string) {
     this.connection = new Database(path);
@@ -62,7 +64,15 @@ export class NodeSqlDriver implements SqlDriver {
     return this.connection.inTransaction;
   }
 
+  /** Refuses a statement while `each` reads, as the browser driver does, so code runs alike on both. */
+  private idle(): void {
+    if (this.reading) {
+      throw new Error('The connection is still reading rows one by one; no other statement may run now');
+    }
+  }
+
   private statement(sql: string): Statement {
+    this.idle();
     let stmt = this.cache.get(sql);
     if (!stmt) {
       stmt = this.connection.prepare(sql);
@@ -83,6 +93,7 @@ export class NodeSqlDriver implements SqlDriver {
 
   /** Runs statements without parameters (schema scripts, ATTACH, VACUUM INTO, transaction control). */
   exec(sql: string): void {
+    this.idle();
     this.connection.exec(sql);
   }
 
@@ -114,12 +125,28 @@ export class NodeSqlDriver implements SqlDriver {
     return row === undefined ? undefined : normaliseRow(row);
   }
 
+  each(sql: string, params: readonly SqlValue[], visit: (row: SqlRow) => void): void {
+    const stmt = this.statement(sql);
+    const bound = bindable(sql, params);
+    if (!stmt.reader) {
+      stmt.run(...bound);
+      return;
+    }
+    this.reading = true;
+    try {
+      for (const row of stmt.iterate(...bound)) visit(normaliseRow(row as Record<string, unknown>));
+    } finally {
+      this.reading = false;
+    }
+  }
+
   exportBytes(): Uint8Array {
     const buffer = this.connection.serialize();
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
   close(): void {
+    this.idle();
     this.cache.clear();
     if (this.connection.open) this.connection.close();
   }

@@ -97,6 +97,7 @@ describe("values bound and read as the library's object API does", () => {
   const longAscii = 'x'.repeat(10_000);
   const asciiThenAccent = `${'a'.repeat(255)}é`;
   const longAccented = `${'é'.repeat(400_000)}💸`;
+  const everyAscii = String.fromCharCode(...Array.from({ length: 128 }, (_, i) => i));
   const blobOf = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 31) & 0xff);
 
   /** What the library's own bind(array) and get({}) give for the value, over the same connection. */
@@ -148,6 +149,9 @@ describe("values bound and read as the library's object API does", () => {
     ['emoji and accents', '💸 ñandú €', '💸 ñandú €', 'text'],
     ['a lone surrogate, replaced', 'a\uD800b', 'a\uFFFDb', 'text'],
     ['ASCII up to its last character', asciiThenAccent, asciiThenAccent, 'text'],
+    ['every ASCII code, NUL and DEL included', everyAscii, everyAscii, 'text'],
+    ['ASCII as long as is read without the decoder', 'y'.repeat(256), 'y'.repeat(256), 'text'],
+    ['short text ending in a two-byte character', 'añ', 'añ', 'text'],
     ['text longer than the first buffer', longAscii, longAscii, 'text'],
     ['text larger than any kept buffer', longAccented, longAccented, 'text'],
     ['the empty blob, not NULL', new Uint8Array(0), new Uint8Array(0), 'blob'],
@@ -167,6 +171,9 @@ describe("values bound and read as the library's object API does", () => {
     const [listed, ...more] = driver.all('SELECT x, typeof(x) AS t FROM v');
     expect(more).toEqual([]);
     expect(plain(listed?.x)).toEqual(plain(read));
+    const visited: unknown[] = [];
+    driver.each('SELECT x FROM v', [], (each) => visited.push(plain(each['x'])));
+    expect(visited).toEqual([plain(read)]);
     const reference = throughObjectApi(written);
     expect(reference.t).toBe(type);
     expect(plain(reference.x)).toEqual(plain(row?.x));

@@ -20,6 +20,12 @@ const SCRATCH_MAX = 1 << 20;
  * costs several times more than the copy for the short ids, codes and dates most parameters are.
  */
 const ASCII_COPY_MAX = 256;
+/**
+ * Text read back up to this many bytes is first tried as plain ASCII and made from its codes in one
+ * call: a call into TextDecoder costs several times more than that for the ids, codes and dates most
+ * columns hold. Well below the engines' limit on the arguments of one call.
+ */
+const ASCII_DECODE_MAX = 256;
 
 const MAX_INT64 = 9223372036854775807n;
 const MIN_INT64 = -9223372036854775808n;
@@ -108,6 +114,12 @@ function copyAscii(value: string, heap: Uint8Array, at: number): number {
   return length;
 }
 
+/** Whether every byte is below 0x80, where UTF-8 and the character codes are the same. */
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if ((bytes[i] as number) >= 0x80) return false;
+  return true;
+}
+
 export class SqliteWasmDriver implements SqlDriver {
   /** The oo1 connection, for what the interface does not cover. */
   readonly connection: Database;
@@ -121,6 +133,8 @@ export class SqliteWasmDriver implements SqlDriver {
   private scratch: number;
   private scratchSize: number;
   private closed = false;
+  /** Set while `each` hands rows out: the statement under way must not be reset or reused meanwhile. */
+  private reading = false;
 
   constructor(sqlite3: Sqlite3Static, connection: Database, onClose?: () => void) {
     if (!sqlite3.config.bigIntEnabled) throw new Error('This SQLite build lacks 64-bit integer support');
@@ -145,6 +159,14 @@ export class SqliteWasmDriver implements SqlDriver {
 
   get inTransaction(): boolean {
     return this.c.sqlite3_get_autocommit(this.pointer()) === 0;
+  }
+
+  /** The connection's pointer for a new statement; none runs while `each` is still reading. */
+  private idle(): number {
+    if (this.reading) {
+      throw new Error('The connection is still reading rows one by one; no other statement may run now');
+    }
+    return this.pointer();
   }
 
   private pointer(): number {
@@ -194,7 +216,7 @@ export class SqliteWasmDriver implements SqlDriver {
     params: readonly SqlValue[],
     step: (cached: CachedStatement) => R,
   ): R {
-    this.pointer();
+    this.idle();
     const cached = this.statement(sql);
     try {
       checkParams(cached, params);
@@ -351,15 +373,16 @@ export class SqliteWasmDriver implements SqlDriver {
 
   private text(pointer: number, bytes: number): string {
     if (bytes === 0) return '';
-    const heap = this.heap();
-    return decoder.decode(
-      this.sharedHeap ? heap.slice(pointer, pointer + bytes) : heap.subarray(pointer, pointer + bytes),
-    );
+    const view = this.heap().subarray(pointer, pointer + bytes);
+    if (bytes <= ASCII_DECODE_MAX && isAscii(view)) {
+      return String.fromCharCode.apply(null, view as unknown as number[]);
+    }
+    return decoder.decode(this.sharedHeap ? view.slice() : view);
   }
 
   /** Runs statements without parameters (schema scripts, pragmas, transaction control). */
   exec(sql: string): void {
-    this.pointer();
+    this.idle();
     this.connection.exec(sql);
   }
 
@@ -405,6 +428,26 @@ export class SqliteWasmDriver implements SqlDriver {
     });
   }
 
+  each(sql: string, params: readonly SqlValue[], visit: (row: SqlRow) => void): void {
+    this.withStatement(sql, params, (cached) => {
+      if (this.c.sqlite3_column_count(cached.pointer) === 0) {
+        while (this.step(cached)) {
+          // As in all(): run for the effect.
+        }
+        return;
+      }
+      if (!this.step(cached)) return;
+      const names = this.columnNames(cached);
+      this.reading = true;
+      try {
+        do visit(this.row(cached.pointer, names));
+        while (this.step(cached));
+      } finally {
+        this.reading = false;
+      }
+    });
+  }
+
   defineScalar(name: string, fn: (value: SqlValue) => SqlValue): void {
     // oo1 sets the function's result from what the callback returns (its typing says void).
     const call = (_context: number, ...values: unknown[]): SqlValue => {
@@ -418,11 +461,12 @@ export class SqliteWasmDriver implements SqlDriver {
   }
 
   exportBytes(): Uint8Array {
-    return this.sqlite3.capi.sqlite3_js_db_export(this.pointer());
+    return this.sqlite3.capi.sqlite3_js_db_export(this.idle());
   }
 
   close(): void {
     if (this.closed) return;
+    this.idle();
     for (const cached of this.cache.values()) {
       try {
         cached.stmt.finalize();

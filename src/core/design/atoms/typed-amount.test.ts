@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountLimitMessage } from '../../../core/design/atoms/typed-numbers';
-import { typedAmount } from './typed-amount';
+import { amountLimitMessage, typedAmount } from './typed-numbers';
 
 const HINT = 'Escríbelo así: 120,00';
 
