@@ -71,14 +71,16 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff2}'],
+        // The bank badges too (about 280 kB): the new-account page and the bank picker show them, and a
+        // first visit to either may well be offline.
+        globPatterns: ['**/*.{js,css,html,wasm,woff2}', 'assets/banks/*.png'],
         // The SQLite wasm binary is close to 1 MB; the default 2 MiB limit leaves too little headroom.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // A tap on a notification brings the app forward (the worker has no other handler of its own).
         importScripts: ['notification-click.js'],
         cleanupOutdatedCaches: true,
-        // Bank badges are kept once seen, so an account's badge still shows offline.
+        // A badge the precache does not hold is kept once seen.
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/assets/banks/'),

@@ -1,51 +1,8 @@
 import { writeFileSync } from 'node:fs';
-import { axeFindings, settled, type Finding } from './a11y';
-import { expect, test, type Browser, type Page } from './fixtures';
-import type { SampleLedger } from '../src/e2e-hooks';
+import { appRoutes, axeFindings, settled, withSampleLedger, type Finding } from './a11y';
+import { expect, test, type Page } from './fixtures';
 
 const path = (page: Page) => new URL(page.url()).pathname;
-
-/** Every page of the app with a profile, the ":id" ones on the sample ledger. */
-function appRoutes(ids: SampleLedger): string[] {
-  return [
-    '/dashboard',
-    '/movimientos',
-    `/movimientos/${ids.movementId}`,
-    '/registrar',
-    '/presupuesto',
-    `/presupuesto/${ids.categoryId}`,
-    '/mas',
-    '/cuentas',
-    '/cuentas/nueva',
-    `/cuentas/${ids.accountId}`,
-    '/categorias',
-    '/metas',
-    `/metas/${ids.goalId}`,
-    '/deudas',
-    '/deudas/nueva',
-    `/deudas/${ids.debtId}`,
-    '/recurrentes',
-    '/recurrentes/nueva',
-    '/reportes',
-    '/tasas',
-    '/calculadora',
-    '/apoyar',
-    '/ajustes',
-    '/estados',
-  ];
-}
-
-async function withSampleLedger(browser: Browser, colorScheme: 'light' | 'dark', width: number) {
-  const context = await browser.newContext({ colorScheme, viewport: { width, height: 800 } });
-  const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForFunction(() => window.__diruzTest !== undefined);
-  const ids = await page.evaluate(async () => {
-    await window.__diruzTest!.completeSetup('VES');
-    return window.__diruzTest!.seedSampleLedger();
-  });
-  return { context, page, ids };
-}
 
 function report(findings: Finding[]): string {
   return findings.map((f) => `${f.where} · ${f.rule} (${f.impact}) · ${f.target} · ${f.summary}`).join('\n');

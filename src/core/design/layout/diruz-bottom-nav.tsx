@@ -123,39 +123,43 @@ export function DiruzBottomNav({ current, onTab, onAdd }: DiruzBottomNavProps) {
       >
         <NavItem tab="inicio" current={current} onTab={onTab} />
         <NavItem tab="movimientos" current={current} onTab={onTab} />
-        <div aria-hidden="true" style={{ width: '64px', flex: 'none' }} />
-        <NavItem tab="presupuesto" current={current} onTab={onTab} />
-        <NavItem tab="mas" current={current} onTab={onTab} />
-      </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          width: '64px',
-          height: '64px',
-          marginLeft: '-32px',
-          pointerEvents: 'auto',
-        }}
-      >
-        <DiruzPressable onTap={onAdd} radius={20} label="Apuntar movimiento">
+        {/* The add button sits between the second and third tab in the order Tab follows, as it does on
+            screen; it is drawn from the bar's own box, rising above it. */}
+        <div style={{ width: '64px', flex: 'none' }}>
           <div
             style={{
+              position: 'absolute',
+              // Up to the top of the whole area: the bar's padding box starts 30 px + its 3 px border lower.
+              top: '-33px',
+              left: '50%',
               width: '64px',
               height: '64px',
-              boxSizing: 'border-box',
-              background: colors.lime,
-              border: `3px solid ${colors.ink}`,
-              borderRadius: '20px',
-              boxShadow: float ? `${float.dx}px ${float.dy}px 0 0 ${float.color}` : 'none',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              marginLeft: '-32px',
+              pointerEvents: 'auto',
             }}
           >
-            <DiruzIcon glyph={REGISTER_GLYPH} size={32} color={colors.onAccent} />
+            <DiruzPressable onTap={onAdd} radius={20} label="Apuntar movimiento">
+              <div
+                style={{
+                  width: '64px',
+                  height: '64px',
+                  boxSizing: 'border-box',
+                  background: colors.lime,
+                  border: `3px solid ${colors.ink}`,
+                  borderRadius: '20px',
+                  boxShadow: float ? `${float.dx}px ${float.dy}px 0 0 ${float.color}` : 'none',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <DiruzIcon glyph={REGISTER_GLYPH} size={32} color={colors.onAccent} />
+              </div>
+            </DiruzPressable>
           </div>
-        </DiruzPressable>
+        </div>
+        <NavItem tab="presupuesto" current={current} onTab={onTab} />
+        <NavItem tab="mas" current={current} onTab={onTab} />
       </div>
     </nav>
   );

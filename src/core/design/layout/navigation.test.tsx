@@ -26,7 +26,8 @@ describe('DiruzBottomNav', () => {
   it('names the four tabs in order around the add button and marks the current one', () => {
     render(<DiruzBottomNav current="movimientos" onTab={() => {}} onAdd={() => {}} />);
     const buttons = screen.getAllByRole('button').map(spoken);
-    expect(buttons).toEqual(['Inicio', 'Movs.', 'Presup.', 'Más', 'Apuntar movimiento']);
+    // The add button in the middle, where it is drawn, so Tab and a screen reader meet it there.
+    expect(buttons).toEqual(['Inicio', 'Movs.', 'Apuntar movimiento', 'Presup.', 'Más']);
     expect(screen.getByRole('button', { name: 'Movs.' }).getAttribute('aria-current')).toBe('page');
     expect(screen.getByRole('button', { name: 'Inicio' }).getAttribute('aria-current')).toBeNull();
   });
@@ -41,7 +42,7 @@ describe('DiruzBottomNav', () => {
       await user.tab();
       focused.push(spoken(document.activeElement));
     }
-    expect(new Set(focused)).toEqual(new Set(['Inicio', 'Movs.', 'Presup.', 'Más', 'Apuntar movimiento']));
+    expect(focused).toEqual(['Inicio', 'Movs.', 'Apuntar movimiento', 'Presup.', 'Más']);
     screen.getByRole('button', { name: 'Presup.' }).focus();
     await user.keyboard('{Enter}');
     screen.getByRole('button', { name: 'Más' }).focus();

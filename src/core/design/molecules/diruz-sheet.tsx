@@ -423,6 +423,7 @@ export function DatePickerDialog({
     <DiruzDialog title={title} onDismiss={() => onClose(null)}>
       <input
         type="date"
+        className="dz-date-field"
         aria-label={label}
         value={value}
         min={first}
