@@ -34,6 +34,25 @@ export default tseslint.config(
     },
   },
   {
+    // The layers read one way: src/core knows nothing of the features built on it, so a reader of a core
+    // file never has to look up. Feature services reach core only as the app root wires them.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(.*/)?features(/|$)',
+              message:
+                'src/core imports nothing from src/features: move the shared piece down, or wire it from the app root.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every browser journey watches the content policy of the pages it opens.
     files: ['e2e/**/*.e2e.ts'],
     rules: {
