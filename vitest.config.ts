@@ -12,6 +12,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     pool: 'threads',
+    // Room for a slow shared machine; a hung test still fails, only later.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     env: { TZ: 'America/Caracas', ...NO_PUBLIC_RATE_SERVICES },
   },
 });

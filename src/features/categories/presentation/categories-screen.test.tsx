@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryRow } from '../../../core/db/tables';
 import { openRatesLedger, showInApp, type RatesLedger } from '../../rates/presentation/rates-testing';
 import type { CategoryRemoval } from '../data/category-repository';
 import { CATEGORY_NAME_REQUIRED, REMOVAL_MESSAGES } from './categories-model';
 import { CATEGORY_SAVE_FAILED, CategoriesScreen } from './categories-screen';
-
-configure({ asyncUtilTimeout: 5000 });
 
 const NOW = new Date(2024, 2, 15, 10, 30);
 

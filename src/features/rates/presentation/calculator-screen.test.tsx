@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configure } from '@testing-library/react';
 import { RATE_OUT_OF_RANGE } from '../../../core/design';
 import { CalculatorScreen, COPIED, COPY_REFUSED, REFRESH_UNAVAILABLE } from './calculator-screen';
 import { MANUAL_RATE_SAVE_FAILED } from './manual-rate-dialog';
 import { RATES_CLOSING_NOTE } from './rates-panel';
 import { fakeRateService, openRatesLedger, showInApp, windowWidth, type RatesLedger } from './rates-testing';
-
-configure({ asyncUtilTimeout: 5000 });
 
 // Friday 15 March 2024, mid-morning in Caracas.
 const NOW = new Date(2024, 2, 15, 10, 30);
