@@ -205,8 +205,8 @@ describe('pages under the top of the stack', () => {
       fireEvent.click(screen.getAllByText('DebtsScreen toques 0')[0] as HTMLElement);
       await settle(() => nav.push('/deudas/abc'));
       await settle(() => nav.push('/registrar?tipo=expense'));
-    // The browser measures the hidden layers again: they have no box now.
-    fake.flush();
+      // The browser measures the hidden layers again: they have no box now.
+      fake.flush();
       expect(
         screen.getByLabelText('NewDebtScreen').closest('[data-stack-shell]')?.hasAttribute('hidden'),
       ).toBe(true);
