@@ -70,6 +70,12 @@ describe('page stack', () => {
       'same',
       3,
     ],
+    [
+      'a push of the same route over itself (a next step) stays one view',
+      entry('e', 4, '/deudas/y', '/dashboard', debtForm, debts),
+      'same',
+      3,
+    ],
     ['a replace by another route builds a new one', { ...register, key: 'e' }, 'new', 3],
     ['a new stack from another bottom keeps nothing', entry('e', 2, '/tasas', '/mas', calculator), 'new', 1],
     ['"go" to a root keeps nothing', entry('e', 1, '/movimientos', '/movimientos', null), 'new', 1],
@@ -88,6 +94,19 @@ describe('page stack', () => {
     expect(moved).not.toBe(stack);
     expect(moved.at(-1)?.id).toBe(stack.at(-1)?.id);
   });
+});
+
+it('keeps one view for the steps of a page, forward and back', () => {
+  const step = (key: string, depth: number) =>
+    entry(key, depth, depth === 1 ? '/onboarding' : `/onboarding?paso=${depth}`, '/onboarding', debtsRoot);
+  const stacks = walk([step('s1', 1), step('s2', 2), step('s3', 3), step('s2', 2), step('s1', 1)]);
+  expect(stacks.map((stack) => stack.map((page) => `${page.id}@${page.depth}`))).toEqual([
+    ['1@1'],
+    ['1@2'],
+    ['1@3'],
+    ['1@2'],
+    ['1@1'],
+  ]);
 });
 
 describe('stack groups', () => {

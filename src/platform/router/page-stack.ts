@@ -50,8 +50,9 @@ function samePage(a: StackPage, b: StackPageInput): boolean {
 /**
  * The stack after the router stands on `next`: back on an entry it holds, the pages above it go; a new
  * entry keeps the pages under its depth when they are the same stack (same bottom), and takes the place
- * of the page at its depth. A replace by the same route keeps that page's view (its state), as a change
- * of the location's arguments does. Returns `stack` itself when nothing changed.
+ * of the pages at its depth and above. A page moved to another location of its own route (a replace, a
+ * push over itself such as the next step of a page in steps, or Back to its earlier step) stays one
+ * view that follows its location, as it always did. Returns `stack` itself when nothing changed.
  */
 export function nextPageStack(
   stack: readonly StackPage[],
@@ -64,16 +65,17 @@ export function nextPageStack(
     if (at === stack.length - 1 && samePage(page, next)) return stack;
     return [...stack.slice(0, at), { ...next, id: page.id }];
   }
-  const sameStack = next.depth > 1 && stack[0]?.href === next.base;
-  const below = sameStack ? stack.filter((page) => page.depth < next.depth) : [];
-  const replaced =
-    sameStack || next.depth === 1 ? stack.find((page) => page.depth === next.depth) : undefined;
-  const keepsView =
-    replaced !== undefined &&
-    replaced.route !== null &&
-    replaced.route === next.route &&
-    replaced.shell === next.shell;
-  return [...below, { ...next, id: keepsView ? replaced.id : newId() }];
+  const sameStack = next.depth > 1 && stack[0]?.base === next.base;
+  const kept = sameStack ? stack : next.depth === 1 ? stack.slice(0, 1) : [];
+  const below = kept.filter((page) => page.depth < next.depth);
+  const displaced = kept.find((page) => page.depth >= next.depth) ?? below.at(-1);
+  const sameView =
+    displaced !== undefined &&
+    displaced.route !== null &&
+    displaced.route === next.route &&
+    displaced.shell === next.shell;
+  if (!sameView) return [...below, { ...next, id: newId() }];
+  return [...below.filter((page) => page !== displaced), { ...next, id: displaced.id }];
 }
 
 /** Consecutive pages of one two-pane shell share its frame (the list beside them stays). */
@@ -88,8 +90,7 @@ export function groupPages(stack: readonly StackPage[]): readonly StackGroup[] {
   for (const page of stack) {
     if (page.route === null) continue;
     const last = groups.at(-1);
-    const lastPage = last?.pages.at(-1);
-    if (last && page.shell !== null && last.shell === page.shell && lastPage?.depth === page.depth - 1) {
+    if (last && page.shell !== null && last.shell === page.shell) {
       last.pages.push(page);
     } else {
       // Keyed by the depth it starts at, so the frame (and its list) outlives a replace of its first page.

@@ -256,7 +256,9 @@ function TabHost({
       branches={DIRUZ_TABS.map((tab) => {
         const branch = branches.find((b) => b.tab === tab);
         return branch && (visited.includes(tab) || tab === current) ? (
-          <BranchContent key={tab} config={config} branch={branch} />
+          <ViewShown key={tab} shown={tab === current}>
+            <BranchContent config={config} branch={branch} />
+          </ViewShown>
         ) : null;
       })}
       onSelectTab={(tab) => void navigator.go(tabRootPath(tab))}
