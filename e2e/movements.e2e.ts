@@ -102,15 +102,16 @@ test('record, find, open, duplicate, delete and undo; a movement beside the list
   await expect(page.getByRole('heading', { name: 'Panadería Kiki' })).toBeVisible();
   await page.getByRole('button', { name: 'Borrar', exact: true }).click();
 
-  // Back on the list: the copy is gone and can be brought back for 5 seconds.
+  // Back on the list: the copy is gone, and the message that tells it brings it back.
   await expect.poll(() => path(page)).toBe('/movimientos');
   await expect(feedRows(page)).toHaveCount(1);
-  await expect(page.getByText('Movimiento borrado.')).toBeVisible();
+  const told = page.locator('.dz-alert');
+  await expect(told).toHaveText('Movimiento borradoDESHACER');
+  await expect(page.locator('[data-undo-offer]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/movements-undo-360.png' });
-  // The list's own offer (the quick-add undo of the last record may still be on screen beside it).
-  await page.locator('[data-toast]').getByRole('button', { name: 'DESHACER' }).click();
+  await told.getByRole('button', { name: 'DESHACER' }).click();
   await expect(feedRows(page)).toHaveCount(2);
-  await expect(page.getByText('Movimiento borrado.')).toHaveCount(0);
+  await expect(told).toHaveCount(0);
 
   // Wide: the list and the open movement side by side, its row marked.
   await page.setViewportSize({ width: 1280, height: 800 });

@@ -59,7 +59,13 @@ export function DiruzChip({
   );
   if (!onTap) return pill;
   return (
-    <DiruzPressable onTap={onTap} radius={999} ariaPressed={selected} testId={testId}>
+    <DiruzPressable
+      onTap={onTap}
+      radius={999}
+      ariaPressed={selected}
+      testId={testId}
+      className="dz-chip-press"
+    >
       {pill}
     </DiruzPressable>
   );

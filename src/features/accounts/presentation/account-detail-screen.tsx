@@ -20,6 +20,7 @@ import {
   DiruzModalBar,
   DiruzScaffold,
   EmptyState,
+  FitText,
   glyphOf,
   iconForKey,
   NumberDialog,
@@ -308,11 +309,11 @@ function Detail({ entry, pageShown, onRemoving }: DetailProps) {
             </div>
             {account.isArchived && <StatusPill label="Archivada" />}
           </div>
-          <div
-            data-account-balance=""
-            style={{ ...textStyleCss(text.moneyHero), marginTop: '14px', overflowWrap: 'anywhere' }}
-          >
-            {Money.format(balanceMinor, currency)}
+          {/* One money text: split over lines, its digits would read as two numbers. */}
+          <div style={{ display: 'flex', marginTop: '14px' }}>
+            <FitText style={textStyleCss(text.moneyHero)}>
+              <span data-account-balance="">{Money.format(balanceMinor, currency)}</span>
+            </FitText>
           </div>
           <BalanceInBase entry={entry} />
           <div style={{ marginTop: '12px' }}>
@@ -442,17 +443,19 @@ function ConvertedLine({ entry, base }: { entry: AccountWithBalance; base: Curre
     base.decimals,
   );
   return (
-    <div
-      data-balance-in-base=""
-      style={{
-        ...textStyleCss(withStyle(text.bodyLg, { color: colors.muted })),
-        fontFamily: text.moneySm.fontFamily,
-        marginTop: '2px',
-      }}
-    >
-      {`≈ ${Money.format(converted, base)} · tasa del ${DiruzDates.shortDate(
-        DiruzDates.parseDateKey(rate.effectiveOn),
-      )}`}
+    <div style={{ display: 'flex', marginTop: '2px' }}>
+      <FitText
+        style={{
+          ...textStyleCss(withStyle(text.bodyLg, { color: colors.muted })),
+          fontFamily: text.moneySm.fontFamily,
+        }}
+      >
+        <span data-balance-in-base="">
+          {`≈ ${Money.format(converted, base)} · tasa del ${DiruzDates.shortDate(
+            DiruzDates.parseDateKey(rate.effectiveOn),
+          )}`}
+        </span>
+      </FitText>
     </div>
   );
 }

@@ -17,6 +17,7 @@ import {
   DiruzScaffold,
   EmptyArt,
   EmptyState,
+  FadeText,
   FitText,
   PaneSelectedRow,
   SectionLabel,
@@ -283,7 +284,7 @@ function CurrencyTotalCard({ total, accounts, preferred }: CurrencyTotalCardProp
             <SectionLabel text="Total" />
           </div>
           <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
-            <FitText style={{ ...textStyleCss(text.moneyLg), justifyContent: 'flex-end' }}>
+            <FitText align="end" style={textStyleCss(text.moneyLg)}>
               <span data-card-total="">{Money.format(total.totalMinor, currency)}</span>
             </FitText>
           </div>
@@ -401,13 +402,16 @@ function AccountRow({ entry, onTap }: { entry: AccountWithBalance; onTap: (id: s
           }}
         >
           <AccountBadge account={account} withText />
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <div style={{ ...textStyleCss(text.headingSm), overflowWrap: 'anywhere' }}>{account.name}</div>
+          {/* The name takes what the balance leaves, on one line: never broken inside a word. */}
+          <div style={{ flex: '1 1 0', minWidth: 0 }}>
+            <div data-account-name="">
+              <FadeText style={textStyleCss(text.headingSm)}>{account.name}</FadeText>
+            </div>
             <div style={textStyleCss(withStyle(text.caption, { color: colors.muted }))}>
               {accountRowSubtitle(account)}
             </div>
           </div>
-          <div style={{ flex: '0 1 auto', maxWidth: '126px', minWidth: 0, display: 'flex' }}>
+          <div style={{ flex: 'none', maxWidth: '126px', display: 'flex' }}>
             <FitText style={textStyleCss(text.moneySm)}>
               <span data-account-balance="">
                 {Money.format(entry.balanceMinor, CurrencyInfo.fallback(account.currencyCode))}

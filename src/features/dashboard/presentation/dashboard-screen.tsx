@@ -274,12 +274,7 @@ function OtherCurrencyLine({ base, total }: { base: CurrencyInfo; total: TotalBa
           </FitText>
         </div>
         <div style={{ flex: '3 1 0', minWidth: 0 }}>
-          <FitText
-            style={{
-              ...textStyleCss(withStyle(text.moneySm, { color: HEADER.main })),
-              justifyContent: 'flex-end',
-            }}
-          >
+          <FitText align="end" style={textStyleCss(withStyle(text.moneySm, { color: HEADER.main }))}>
             {Money.format(other.minor, other.currency)}
           </FitText>
         </div>

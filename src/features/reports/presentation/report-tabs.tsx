@@ -9,6 +9,7 @@ import {
   BrutalSparkBars,
   DiruzCard,
   DiruzHint,
+  FitText,
   SectionLabel,
   textStyleCss,
   useDiruzTheme,
@@ -161,16 +162,10 @@ function ComparisonRow({
         {comparisonAmount(current, currency)}
       </span>
       <span style={{ width: '12px', flex: 'none' }} />
-      <span
-        data-comparison-change={change.tone}
-        style={{
-          width: '84px',
-          flex: 'none',
-          textAlign: 'right',
-          ...textStyleCss(withStyle(text.moneyXs, { color: toneColor })),
-        }}
-      >
-        {change.text}
+      <span style={{ width: '84px', flex: 'none', display: 'flex', justifyContent: 'flex-end' }}>
+        <FitText align="end" style={textStyleCss(withStyle(text.moneyXs, { color: toneColor }))}>
+          <span data-comparison-change={change.tone}>{change.text}</span>
+        </FitText>
       </span>
     </div>
   );

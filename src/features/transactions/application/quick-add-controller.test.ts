@@ -248,29 +248,39 @@ describe('editing', () => {
     expect(controller.state.rate?.storedRateE8).toBe(4_000_000_000n);
   });
 
-  it.each<[string, (usd: string) => Promise<string>]>([
-    ['never existed', () => Promise.resolve('no-existe')],
-    [
-      'was deleted',
-      async (usd) => {
-        const id = await ledger.engine.transactionRepository.save({
-          type: 'expense',
-          accountId: usd,
-          amountMinor: 700n,
-        });
-        await ledger.engine.transactionRepository.softDelete(id);
-        return id;
-      },
-    ],
-  ])('an edit link of a movement that %s loads nothing and can write nothing', async (_what, make) => {
+  it('an edit link of a deleted movement loads nothing and can write nothing', async () => {
     const { usd } = await book();
-    const id = await make(usd);
+    const id = await ledger.engine.transactionRepository.save({
+      type: 'expense',
+      accountId: usd,
+      amountMinor: 700n,
+    });
+    await ledger.engine.transactionRepository.softDelete(id);
     const controller = await ready({ editId: id });
     expect(controller.state).toMatchObject({ editMissing: true, loaded: true, amount: { digits: '' } });
     type(controller, '100');
     expect(controller.canSave).toBe(false);
-    const row = await stored(id);
-    expect(row === null || row.deletedAt !== null).toBe(true);
+    expect((await stored(id))?.deletedAt).not.toBeNull();
+  });
+
+  it('an edit link of a movement that was never stored starts a new movement on the default account', async () => {
+    await book();
+    const fresh = await ready();
+    const controller = await ready({ editId: 'no-existe' });
+    expect(controller.state).toMatchObject({
+      editingId: null,
+      editMissing: false,
+      loaded: true,
+      accountId: fresh.state.accountId,
+    });
+    expect(controller.state.rate).not.toBeNull();
+    type(controller, '250');
+    await controller.setType('income');
+    expect(controller.state.type).toBe('income');
+    const id = await controller.save();
+    expect(id).not.toBe('no-existe');
+    expect(await stored(id)).toMatchObject({ type: 'income', amountMinor: 250n, deletedAt: null });
+    expect(await stored('no-existe')).toBeNull();
   });
 
   it('an edit whose movement is deleted while the page is open is refused and writes nothing', async () => {

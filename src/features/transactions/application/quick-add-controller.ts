@@ -158,7 +158,7 @@ export type QuickAddState = Readonly<{
   transferRateMissing: boolean;
   saving: boolean;
   loaded: boolean;
-  /** The movement of the edit link is not live (deleted, or never there): nothing may be written. */
+  /** The movement of the edit link was deleted: nothing may be written. */
   editMissing: boolean;
 }>;
 
@@ -506,9 +506,13 @@ export class QuickAddController {
           await this.loadEdited(row);
           return;
         }
-        // An old edit link of a movement that is gone (Back to it, a bookmark): it is not brought back.
-        this.update({ editMissing: true, loaded: true });
-        return;
+        if (row) {
+          // The edit link of a deleted movement (Back to it, a bookmark): it is not brought back.
+          this.update({ editMissing: true, loaded: true });
+          return;
+        }
+        // A link to a movement that was never stored (a stale shortcut): the page records a new one.
+        this.update({ clearEditing: true });
       }
       let accountId = this.state.accountId;
       if (accountId === null) accountId = await this.defaultAccountId();

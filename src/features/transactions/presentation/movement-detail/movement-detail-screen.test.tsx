@@ -228,33 +228,31 @@ describe('what the page does', () => {
     expect(navigator.currentLocation()).toBe('/movimientos');
   });
 
-  it('the bin deletes at once, closes the page and leaves the undo to the list it returns to', async () => {
-    const l = await ledger();
-    const id = await l.add({ type: 'expense', amountMinor: 100n, at: at(15), payee: 'Kiosko' });
-    const navigator = await showDetail(l, id);
-    fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
-    fireEvent.click(screen.getByRole('button', { name: /^Borra/ }));
-    await waitFor(() => expect(navigator.pop).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(l.store.get(movementUndoOfferProvider)?.id).toBe(id));
-    expect(await l.engine.transactions.recentPayees()).toEqual([]);
-    // The second tap did nothing: a second delete would close a second page.
-    await new Promise((r) => setTimeout(r, 30));
-    expect(navigator.pop).toHaveBeenCalledTimes(1);
-  });
-
-  it('deleted from a page outside the movements list, the deletion is told in a message', async () => {
-    const l = await ledger();
-    const id = await l.add({ type: 'expense', amountMinor: 100n, at: at(15), payee: 'Kiosko' });
-    const navigator = fakeNavigator('/dashboard', 1);
-    await navigator.push(`/movimientos/${id}`);
-    navigator.pushed.length = 0;
-    await showDetail(l, id, navigator);
-    fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
-    await screen.findByText('Movimiento borrado');
-    expect(navigator.currentLocation()).toBe('/dashboard');
-    expect(l.store.get(movementUndoOfferProvider)).toBeNull();
-    // The message carries the undo, which brings the movement back.
-    fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
-    await waitFor(async () => expect(await l.engine.transactions.recentPayees()).toEqual(['Kiosko']));
-  });
+  it.each([
+    ['the movements list', '/movimientos'],
+    ['the dashboard', '/dashboard'],
+  ])(
+    'the bin deletes at once, closes the page back to %s and tells it with its undo',
+    async (_where, below) => {
+      const l = await ledger();
+      const navigator = fakeNavigator(below);
+      const earlier = await l.add({ type: 'expense', amountMinor: 50n, at: at(14), payee: 'Bodega' });
+      const id = await l.add({ type: 'expense', amountMinor: 100n, at: at(15), payee: 'Kiosko' });
+      await navigator.push(`/movimientos/${id}`);
+      // A swipe on the list a moment ago still offers its undo: the new message takes its place.
+      l.store.set(movementUndoOfferProvider, { offer: earlier });
+      await showDetail(l, id, navigator);
+      fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Borra/ }));
+      await screen.findByText('Movimiento borrado');
+      expect(navigator.currentLocation()).toBe(below);
+      expect(navigator.pop).toHaveBeenCalledTimes(1);
+      expect(l.store.get(movementUndoOfferProvider)).toBeNull();
+      expect((await l.engine.transactions.byId(id))?.deletedAt).not.toBeNull();
+      fireEvent.click(screen.getByRole('button', { name: 'DESHACER' }));
+      await waitFor(async () => expect((await l.engine.transactions.byId(id))?.deletedAt).toBeNull());
+      // The second tap on the bin did nothing: a second delete would close a second page.
+      expect(navigator.pop).toHaveBeenCalledTimes(1);
+    },
+  );
 });

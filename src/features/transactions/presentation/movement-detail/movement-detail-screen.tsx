@@ -169,18 +169,15 @@ function Detail({ view, pageShown }: { view: TransactionView; pageShown: () => b
     deleting.run(async () => {
       await writes.softDelete(row.id);
       if (!pageShown()) return;
+      // One message tells the deletion and carries its undo wherever the page closes to; the list's own
+      // offer of an earlier deletion gives way to it, so two undo messages never lie on top of each other.
+      offerUndo({ forget: 'all' });
       const stop = navigator.subscribe(() => {
         stop();
-        // Back on the movements list (or beside it), the list offers the undo for its 5 seconds;
-        // elsewhere the deletion is only told.
-        const at = navigator.currentLocation();
-        if (at === MOVEMENTS_PATH || at.startsWith(`${MOVEMENTS_PATH}/`)) offerUndo({ offer: row.id });
-        else {
-          showDiruzAlert(messenger, {
-            message: 'Movimiento borrado',
-            action: { label: 'Deshacer', onPressed: () => void undoDelete(row.id) },
-          });
-        }
+        showDiruzAlert(messenger, {
+          message: 'Movimiento borrado',
+          action: { label: 'Deshacer', onPressed: () => void undoDelete(row.id) },
+        });
       });
       close();
     });

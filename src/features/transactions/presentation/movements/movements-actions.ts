@@ -19,7 +19,7 @@ export type MovementWrites = ReturnType<typeof useMovementWrites>;
 /**
  * The movement last deleted that may still be brought back, with a number that changes at every
  * deletion (so deleting the same movement twice restarts its window). The movements list shows the offer
- * and runs its 5-second window; a movement's page hands its deletion to the list it returns to.
+ * and runs its 5-second window; a movement's page tells its own deletion and takes the offer away.
  */
 export type UndoOffer = Readonly<{ id: string; serial: number }>;
 

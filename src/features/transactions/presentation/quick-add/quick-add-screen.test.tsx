@@ -369,6 +369,19 @@ describe('an edit of a movement that is not live', () => {
     expect((await ledger.engine.transactions.byId(id))?.deletedAt).not.toBeNull();
   });
 
+  it('opens a new movement for an edit link of a movement that was never stored', async () => {
+    await book();
+    const { navigator } = show({ editar: 'no-existe' });
+    await loaded('Banesco');
+    expect(screen.queryByText('Este movimiento ya no está')).toBeNull();
+    // The type switch of a new movement, not the fixed pill of an edit.
+    expect(screen.getByRole('button', { name: 'Ingreso' })).toBeTruthy();
+    key('4');
+    key('Enter');
+    await waitFor(() => expect(navigator.go).toHaveBeenCalledWith('/dashboard'));
+    expect(await movements()).toEqual([expect.objectContaining({ amount_minor: 4n, currency_code: 'VES' })]);
+  });
+
   it('turns into the not-found page when its movement is deleted while it is open', async () => {
     const { usd } = await book();
     const id = await ledger.engine.transactionRepository.save({

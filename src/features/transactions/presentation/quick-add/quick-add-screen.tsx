@@ -2,7 +2,7 @@
 // or an existing movement edited. All its state is the quick-add controller's; the page draws it and
 // calls the controller's operations, then tells the user the movement was saved, with an undo.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { v7 as uuidv7 } from 'uuid';
 import type { AccountWithBalance } from '../../../../core/db/daos/accounts-dao';
@@ -78,6 +78,9 @@ const CHECKED = glyphOf(0xe184);
  * without scrolling at 360 × 640 (the rest of the page takes about 454 px).
  */
 const KEYPAD_ROW_HEIGHT = 'clamp(48px, calc((100dvh - 454px) / 4), 72px)';
+
+/** The edit toast's distance from what it sits between. */
+const TOAST_MARGIN = 8;
 
 /** How long the edit toast and the new movement's undo stay. */
 export const QUICK_ADD_UNDO_MS = 3000;
@@ -272,6 +275,49 @@ function EntryPage({ controller, state, accounts }: PageProps) {
     }
   };
 
+  // The edit toast lies over nothing the user still needs: in the free space above the keys when it
+  // fits there, else over the categories (or a transfer's accounts), which nobody picks once the change
+  // is saved. Never over the amount, the chips and their hint, the keys or "Guardar cambios".
+  const gap = useRef<HTMLDivElement>(null);
+  const chooser = useRef<HTMLDivElement>(null);
+  const toastBox = useRef<HTMLDivElement>(null);
+  const [toastSpot, setToastSpot] = useState<'gap' | 'chooser'>('gap');
+  const shown = toast !== null;
+  useLayoutEffect(() => {
+    const space = gap.current;
+    if (!shown || !space) return;
+    const place = () => {
+      const height = toastBox.current?.offsetHeight ?? 0;
+      setToastSpot(height > 0 && space.clientHeight >= height + 2 * TOAST_MARGIN ? 'gap' : 'chooser');
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(space);
+    return () => observer.disconnect();
+  }, [shown]);
+  const editToast = (
+    <div
+      ref={toastBox}
+      data-edit-toast=""
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        zIndex: 1,
+        ...(toastSpot === 'gap'
+          ? { bottom: `${TOAST_MARGIN}px` }
+          : { top: '50%', transform: 'translateY(-50%)' }),
+      }}
+    >
+      <DiruzToast
+        message={editing ? 'Cambios guardados.' : 'Listo, quedó registrado.'}
+        actionLabel="Deshacer"
+        onAction={() => void undo()}
+      />
+    </div>
+  );
+
   const label = state.saving ? 'Guardando…' : editing ? 'Guardar cambios' : 'Guardar';
   const transfer = state.type === 'transfer';
 
@@ -322,35 +368,27 @@ function EntryPage({ controller, state, accounts }: PageProps) {
           <div style={{ padding: '0 16px', display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
             <AmountDisplay controller={controller} state={state} />
             <div style={{ height: '12px' }} />
-            {transfer ? (
-              <>
+            <div ref={chooser} style={{ position: 'relative' }}>
+              {transfer ? (
                 <TransferRow controller={controller} state={state} accounts={accounts} />
-                <DiruzHint
-                  arrow="upLeft"
-                  text="Úsalo para mover dinero entre tus cuentas o cuando compras o vendes dólares."
-                  inset={{ top: 6 }}
-                />
-              </>
-            ) : (
-              <CategoryPicker controller={controller} state={state} />
+              ) : (
+                <CategoryPicker controller={controller} state={state} />
+              )}
+              {toast !== null && toastSpot === 'chooser' && editToast}
+            </div>
+            {transfer && (
+              <DiruzHint
+                arrow="upLeft"
+                text="Úsalo para mover dinero entre tus cuentas o cuando compras o vendes dólares."
+                inset={{ top: 6 }}
+              />
             )}
             <div style={{ height: '4px' }} />
             <ContextChips controller={controller} state={state} accounts={accounts} />
-            <div style={{ flex: '1 1 auto', minHeight: '8px' }} />
-            <div style={{ paddingBottom: '16px', position: 'relative' }}>
-              {toast !== null && (
-                // Right above the keypad, so it never lies over the keys or "Guardar cambios".
-                <div
-                  data-edit-toast=""
-                  style={{ position: 'absolute', left: 0, right: 0, bottom: 'calc(100% + 8px)', zIndex: 1 }}
-                >
-                  <DiruzToast
-                    message={editing ? 'Cambios guardados.' : 'Listo, quedó registrado.'}
-                    actionLabel="Deshacer"
-                    onAction={() => void undo()}
-                  />
-                </div>
-              )}
+            <div ref={gap} style={{ flex: '1 1 auto', minHeight: '8px', position: 'relative' }}>
+              {toast !== null && toastSpot === 'gap' && editToast}
+            </div>
+            <div style={{ paddingBottom: '16px' }}>
               <AmountKeypad
                 onDigit={(digit) => controller.pushDigit(digit)}
                 onBackspace={() => controller.backspace()}
@@ -469,7 +507,7 @@ function AmountDisplay({ controller, state }: { controller: QuickAddController; 
               style={{
                 ...textStyleCss(withStyle(text.moneyHero, { fontSize: 44, fontWeight: 700 })),
                 fontVariantNumeric: 'tabular-nums',
-                color: typed ? colors.ink : colors.faint,
+                color: typed ? colors.ink : colors.muted,
                 whiteSpace: 'nowrap',
               }}
             >
