@@ -643,6 +643,7 @@ function ContextChips({ controller, state, accounts }: PageProps) {
             label={account?.name ?? 'Cuenta'}
             icon={iconForKey(account?.iconKey ?? 'wallet')}
             onTap={() => setOpen('account')}
+            shrinks
           />
         </div>
         <div style={{ width: '12px', flex: 'none' }} />
