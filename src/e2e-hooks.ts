@@ -14,7 +14,11 @@ import {
   allAccountsWithBalanceProvider,
 } from './features/accounts/application/account-cells';
 import { allCategoriesProvider } from './features/categories/application/category-cells';
+import { budgetRepositoryProvider } from './features/budgets/application/budget-cells';
 import { debtRepositoryProvider } from './features/debts/application/debt-cells';
+import { goalRepositoryProvider } from './features/goals/application/goal-cells';
+import { ratesRepositoryProvider } from './features/rates/application/rates-cells';
+import { recurringRepositoryProvider } from './features/recurring/application/recurring-cells';
 import { securitySettingsProvider } from './features/security/application/security-settings';
 import { useSetPinPage } from './features/security/presentation/set-pin-screen';
 import { backupServiceProvider, type RestoreOutcome } from './features/settings/application/backup-service';
@@ -88,6 +92,21 @@ export interface DiruzTestHooks {
     amountMinor: string,
     currencyCode: string,
   ): Promise<string>;
+  /**
+   * A small ledger with something on every page, for a profile already set up in bolívares: a typed
+   * dollar rate, a bolívar and a dollar account, a few expenses and an income, a cap on "Comida y
+   * mercado", a goal, a debt each way and a monthly rule waiting for confirmation today. Gives the ids
+   * the pages of one record need.
+   */
+  seedSampleLedger(): Promise<SampleLedger>;
+}
+
+export interface SampleLedger {
+  readonly accountId: string;
+  readonly movementId: string;
+  readonly categoryId: string;
+  readonly goalId: string;
+  readonly debtId: string;
 }
 
 declare global {
@@ -210,6 +229,87 @@ export function exposeTestHooks(store: DiruzStore): void {
         currencyCode,
         remind: false,
       });
+    },
+    async seedSampleLedger() {
+      await engineOpen(store);
+      await store.get(ratesRepositoryProvider).saveManual(36_50000000n);
+      const accounts = store.get(accountRepositoryProvider);
+      const base = { type: 'bank', colorKey: 'lime', iconKey: 'bank' } as const;
+      const accountId = await accounts.create({
+        ...base,
+        name: 'Banco',
+        currencyCode: 'VES',
+        initialBalanceMinor: 1_500_000n,
+      });
+      const dollars = await accounts.create({
+        ...base,
+        name: 'Efectivo $',
+        currencyCode: 'USD',
+        colorKey: 'mint',
+        initialBalanceMinor: 20_000n,
+      });
+      const categories = await readCell(store, allCategoriesProvider);
+      const named = (name: string) => {
+        const found = categories.find((c) => c.name === name);
+        if (!found) throw new Error(`No category named ${name}`);
+        return found.id;
+      };
+      const categoryId = named('Comida y mercado');
+      const movements = store.get(transactionRepositoryProvider);
+      const now = Date.now();
+      const movementId = await movements.save({
+        type: 'expense',
+        accountId,
+        amountMinor: 45_000n,
+        categoryId,
+        payee: 'Panadería',
+        note: 'Pan y café',
+        occurredAt: new Date(now - 60 * 60_000),
+      });
+      await movements.save({
+        type: 'expense',
+        accountId,
+        amountMinor: 12_000n,
+        categoryId: named('Transporte'),
+        payee: 'Metro',
+        occurredAt: new Date(now - 26 * 60 * 60_000),
+      });
+      await movements.save({ type: 'income', accountId: dollars, amountMinor: 5_000n, payee: 'Cliente' });
+      const month = new Date(now);
+      const monthKey = `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`;
+      await store
+        .get(budgetRepositoryProvider)
+        .setForCategory({ categoryId, monthKey, amountMinor: 40_000n, currencyCode: 'VES' });
+      const goalId = await store
+        .get(goalRepositoryProvider)
+        .create({ name: 'Viaje', targetMinor: 3_000_000n, currencyCode: 'VES' });
+      const debts = store.get(debtRepositoryProvider);
+      const debtId = await debts.create({
+        direction: 'owedToMe',
+        counterparty: 'María',
+        amountMinor: 2_000n,
+        currencyCode: 'USD',
+        remind: false,
+      });
+      await debts.create({
+        direction: 'iOwe',
+        counterparty: 'José',
+        amountMinor: 100_000n,
+        currencyCode: 'VES',
+        remind: false,
+      });
+      await store.get(recurringRepositoryProvider).create({
+        type: 'expense',
+        accountId,
+        amountMinor: 300_000n,
+        currencyCode: 'VES',
+        autoPost: false,
+        frequency: 'monthly',
+        categoryId: named('Hogar'),
+        dayOfMonth: month.getDate(),
+        payee: 'Alquiler',
+      });
+      return { accountId, movementId, categoryId, goalId, debtId };
     },
     async setPin(pin: string) {
       await engineOpen(store);

@@ -86,7 +86,7 @@ function ProviderRow({
       <span
         style={{
           ...textStyleCss(withStyle(text.bodyLg, { fontWeight: 700 })),
-          color: colors.faint,
+          color: colors.muted,
           minWidth: 0,
           overflow: 'hidden',
           textOverflow: 'ellipsis',

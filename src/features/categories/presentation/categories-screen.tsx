@@ -213,46 +213,51 @@ function CategoryListRow({ category, unfolded, suggestions, onToggle, onEdit }: 
   const suggested = suggestions.length > 0;
   return (
     <div data-category-row={category.id}>
-      <DiruzPressable
-        onTap={suggested ? onToggle : onEdit}
-        radius={8}
-        block
-        holdsControls
-        label={category.name}
-      >
-        <div
-          style={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: '56px', padding: '6px 0' }}
-        >
-          <CategoryBadge
-            color={SwatchColor.of(theme, swatchFromKey(category.colorKey))}
-            icon={iconForKey(category.iconKey)}
-            size={36}
-          />
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-            <FadeText style={{ ...textStyleCss(text.bodyLgMedium), color: colors.ink }}>
-              {category.name}
-            </FadeText>
-            {suggested && (
-              <div style={{ ...textStyleCss(text.caption), color: colors.muted }}>
-                {suggestions.length} subcategorías
+      {/* The row opens (or edits) the category; its pencil stands beside it, not inside it. */}
+      <div style={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <DiruzPressable onTap={suggested ? onToggle : onEdit} radius={8} block label={category.name}>
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '12px',
+                minHeight: '56px',
+                padding: '6px 0',
+              }}
+            >
+              <CategoryBadge
+                color={SwatchColor.of(theme, swatchFromKey(category.colorKey))}
+                icon={iconForKey(category.iconKey)}
+                size={36}
+              />
+              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+                <FadeText style={{ ...textStyleCss(text.bodyLgMedium), color: colors.ink }}>
+                  {category.name}
+                </FadeText>
+                {suggested && (
+                  <div style={{ ...textStyleCss(text.caption), color: colors.muted }}>
+                    {suggestions.length} subcategorías
+                  </div>
+                )}
               </div>
-            )}
-          </div>
-          <DiruzPressable onTap={onEdit} radius={8} label={`Editar ${category.name}`}>
-            <span style={{ display: 'flex', padding: '8px' }}>
-              <DiruzIcon glyph={PENCIL} size={18} color={colors.inkSoft} />
-            </span>
+              {suggested && (
+                <DiruzIcon
+                  glyph={unfolded ? CARET_UP : DiruzGlyphs.caretDown}
+                  size={16}
+                  color={colors.inkSoft}
+                  label={unfolded ? 'Abierta' : 'Cerrada'}
+                />
+              )}
+            </div>
           </DiruzPressable>
-          {suggested && (
-            <DiruzIcon
-              glyph={unfolded ? CARET_UP : DiruzGlyphs.caretDown}
-              size={16}
-              color={colors.inkSoft}
-              label={unfolded ? 'Abierta' : 'Cerrada'}
-            />
-          )}
         </div>
-      </DiruzPressable>
+        <DiruzPressable onTap={onEdit} radius={8} label={`Editar ${category.name}`}>
+          <span style={{ display: 'flex', padding: '8px' }}>
+            <DiruzIcon glyph={PENCIL} size={18} color={colors.inkSoft} />
+          </span>
+        </DiruzPressable>
+      </div>
       {suggested && unfolded && (
         <div
           data-suggestions=""

@@ -284,97 +284,93 @@ function DebtRowView({ debt, now, settling, onOpen, onRemind, onSettle }: DebtRo
   const { colors, text } = useDiruzTheme();
   const owed = debt.direction === 'owedToMe';
   const info = debtInfoLine(debt, now);
+  // The card opens the debt; its buttons stand beside it, not inside it, so no control holds another.
   return (
-    <DiruzPressable
-      onTap={onOpen}
-      radius={8}
-      block
-      holdsControls
-      label={`Editar la deuda con ${debt.counterparty}`}
-    >
-      <div
-        data-debt-id={debt.id}
-        style={{
-          display: 'flex',
-          gap: '12px',
-          minHeight: '64px',
-          padding: '10px 0',
-          boxSizing: 'border-box',
-        }}
-      >
-        <InitialBadge debt={debt} />
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
-            <span
-              style={{
-                ...textStyleCss(text.headingSm),
-                flex: '1 1 auto',
-                minWidth: 0,
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {debt.counterparty}
-            </span>
-            <span style={{ maxWidth: '126px', flex: 'none', overflow: 'hidden' }}>
-              <AmountText
-                amountMinor={debt.amountMinor}
-                currency={CurrencyInfo.fallback(debt.currencyCode)}
-                kind={owed ? 'income' : 'expense'}
-                style={text.moneySm}
-                symbolScale={0.85}
-              />
-            </span>
-          </div>
-          {info.text !== null && (
-            <div
-              data-due-red={info.red ? '' : undefined}
-              style={{
-                ...textStyleCss(
-                  withStyle(text.caption, { color: info.red ? colors.negative : colors.muted }),
-                ),
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {info.text}
+    <div data-debt-id={debt.id}>
+      <DiruzPressable onTap={onOpen} radius={8} block label={`Editar la deuda con ${debt.counterparty}`}>
+        <div
+          style={{
+            display: 'flex',
+            gap: '12px',
+            minHeight: '54px',
+            padding: '10px 0 0',
+            boxSizing: 'border-box',
+          }}
+        >
+          <InitialBadge debt={debt} />
+          <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+            <div style={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
+              <span
+                style={{
+                  ...textStyleCss(text.headingSm),
+                  flex: '1 1 auto',
+                  minWidth: 0,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {debt.counterparty}
+              </span>
+              <span style={{ maxWidth: '126px', flex: 'none', overflow: 'hidden' }}>
+                <AmountText
+                  amountMinor={debt.amountMinor}
+                  currency={CurrencyInfo.fallback(debt.currencyCode)}
+                  kind={owed ? 'income' : 'expense'}
+                  style={text.moneySm}
+                  symbolScale={0.85}
+                />
+              </span>
             </div>
-          )}
-          {debt.remind && (
-            <div
-              style={{
-                ...textStyleCss(withStyle(text.caption, { color: colors.muted })),
-                display: 'flex',
-                alignItems: 'center',
-                gap: '4px',
-                marginTop: '2px',
-              }}
-            >
-              <DiruzIcon glyph={BELL} size={13} color={colors.muted} />
-              recordatorio activo
-            </div>
-          )}
-          <div
-            style={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              gap: '8px',
-              justifyContent: 'flex-end',
-              marginTop: '8px',
-            }}
-          >
-            {owed && <NoticeButton counterparty={debt.counterparty} onTap={onRemind} />}
-            <DiruzButton
-              label={settling ? 'Saldando…' : owed ? 'Me pagó' : 'Pagué'}
-              variant="secondary"
-              height={44}
-              onPressed={settling ? null : onSettle}
-            />
+            {info.text !== null && (
+              <div
+                data-due-red={info.red ? '' : undefined}
+                style={{
+                  ...textStyleCss(
+                    withStyle(text.caption, { color: info.red ? colors.negative : colors.muted }),
+                  ),
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {info.text}
+              </div>
+            )}
+            {debt.remind && (
+              <div
+                style={{
+                  ...textStyleCss(withStyle(text.caption, { color: colors.muted })),
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '4px',
+                  marginTop: '2px',
+                }}
+              >
+                <DiruzIcon glyph={BELL} size={13} color={colors.muted} />
+                recordatorio activo
+              </div>
+            )}
           </div>
         </div>
+      </DiruzPressable>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: '8px',
+          justifyContent: 'flex-end',
+          padding: '8px 0 10px 52px',
+        }}
+      >
+        {owed && <NoticeButton counterparty={debt.counterparty} onTap={onRemind} />}
+        <DiruzButton
+          label={settling ? 'Saldando…' : owed ? 'Me pagó' : 'Pagué'}
+          variant="secondary"
+          height={44}
+          onPressed={settling ? null : onSettle}
+        />
       </div>
-    </DiruzPressable>
+    </div>
   );
 }
 

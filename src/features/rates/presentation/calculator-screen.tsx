@@ -293,7 +293,7 @@ function ConverterWith({
               <FitText
                 style={{
                   ...textStyleCss(text.moneyLg),
-                  color: typed ? colors.ink : colors.faint,
+                  color: typed ? colors.ink : colors.muted,
                   flex: '1 1 auto',
                 }}
               >

@@ -15,8 +15,11 @@ export function wordmarkMetrics(size: number) {
  * The product's wordmark: "D", the round lime badge with "⅛" where the "i" would be, and "ruz". It is
  * drawn at the given size whatever the user's text scale.
  */
-export function DiruzWordmark({ size }: { size: number }) {
+export function DiruzWordmark({ size, ink }: { size: number; ink?: string }) {
   const { colors, shadows } = useDiruzTheme();
+  // On a page of a fixed light colour (the lime splash) the letters take that page's dark ink, which the
+  // theme's ink is not in the dark theme.
+  const letterInk = ink ?? colors.ink;
   const { badge, glyphSize, letterSpacing } = wordmarkMetrics(size);
   const letters: CSSProperties = {
     fontFamily: DiruzFonts.display,
@@ -24,7 +27,7 @@ export function DiruzWordmark({ size }: { size: number }) {
     fontSize: `${size}px`,
     lineHeight: `${size}px`,
     letterSpacing: `${letterSpacing}px`,
-    color: colors.ink,
+    color: letterInk,
     whiteSpace: 'nowrap',
   };
   return (
@@ -48,7 +51,7 @@ export function DiruzWordmark({ size }: { size: number }) {
           boxSizing: 'border-box',
           borderRadius: '50%',
           background: colors.lime,
-          border: `3px solid ${colors.ink}`,
+          border: `3px solid ${letterInk}`,
           boxShadow: boxShadowCss(shadows.raised),
           display: 'flex',
           alignItems: 'center',

@@ -37,7 +37,7 @@ describe('SplashView', () => {
     expect(go).not.toHaveBeenCalled();
     wait(1);
     expect(go).toHaveBeenCalledExactlyOnceWith('/dashboard');
-    fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    fireEvent.click(screen.getByRole('button', { name: /Continuar$/ }));
     wait(5000);
     expect(go).toHaveBeenCalledOnce();
   });
@@ -45,7 +45,7 @@ describe('SplashView', () => {
   it('goes at once when tapped, and the delay does not go again', () => {
     const { go, wait } = showSplash();
     wait(100);
-    fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    fireEvent.click(screen.getByRole('button', { name: /Continuar$/ }));
     expect(go).toHaveBeenCalledExactlyOnceWith('/dashboard');
     wait(2000);
     expect(go).toHaveBeenCalledOnce();
@@ -73,7 +73,7 @@ describe('SplashView', () => {
   it('tapped while the profile loads, leaves once it has loaded', () => {
     const { go, wait, profileBecomes } = showSplash({ profile: 'loading', welcomeSeen: true });
     wait(100);
-    fireEvent.click(screen.getByRole('button', { name: 'Continuar' }));
+    fireEvent.click(screen.getByRole('button', { name: /Continuar$/ }));
     expect(go).not.toHaveBeenCalled();
     act(() => profileBecomes('none'));
     expect(go).toHaveBeenCalledExactlyOnceWith('/login');

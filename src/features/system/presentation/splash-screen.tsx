@@ -65,7 +65,8 @@ export function SplashView(props: SplashViewProps) {
     <div
       role="button"
       tabIndex={0}
-      aria-label="Continuar"
+      // The whole page is the button; its name says what it shows, then what it does.
+      aria-label="Diruz. Cada Diruz cuenta. Todo funciona sin internet. Continuar"
       data-splash=""
       onClick={decide}
       onKeyDown={(event) => {
@@ -98,7 +99,7 @@ export function SplashView(props: SplashViewProps) {
           justifyContent: 'center',
         }}
       >
-        <DiruzWordmark size={52} />
+        <DiruzWordmark size={52} ink={SPLASH_INK} />
         <div style={{ height: '20px' }} />
         <p
           style={{

@@ -507,7 +507,7 @@ function AmountDisplay({ controller, state }: { controller: QuickAddController; 
               style={{
                 ...textStyleCss(withStyle(text.moneyHero, { fontSize: 44, fontWeight: 700 })),
                 fontVariantNumeric: 'tabular-nums',
-                color: typed ? colors.ink : colors.faint,
+                color: typed ? colors.ink : colors.muted,
                 whiteSpace: 'nowrap',
               }}
             >
