@@ -21,6 +21,7 @@ import {
   type DiruzSnackBar,
   DiruzToast,
   EmptyState,
+  PageGone,
   FadeText,
   FitText,
   glyphOf,
@@ -141,15 +142,11 @@ function WhileLive({ id, children }: { id: string; children: ReactNode }) {
 function MovementGone() {
   const close = useClosePage();
   const body = (
-    <div
-      data-movement-gone=""
-      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
-    >
-      <DiruzModalBar onBack={close} icon={CLOSE} closeInPane backLabel="Cerrar" />
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <EmptyState title="Este movimiento ya no está" body="Lo borraste, o llegaste desde un atajo viejo." />
-      </div>
-    </div>
+    <PageGone
+      bar={<DiruzModalBar onBack={close} icon={CLOSE} closeInPane backLabel="Cerrar" />}
+      title="Este movimiento ya no está"
+      body="Lo borraste, o llegaste desde un atajo viejo."
+    />
   );
   return <DiruzScaffold safeTop body={body} />;
 }
