@@ -139,10 +139,10 @@ test.describe('on a phone, by touch', () => {
     await page.goForward();
     await page.goForward();
     await expect.poll(() => page.url()).toContain(`editar=${id}`);
-    await expect(page.getByText('Este movimiento ya no está')).toBeVisible();
+    await expect(page.getByText('Este movimiento ya no está').filter({ visible: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Guardar cambios' })).toHaveCount(0);
     await page.goto(editLink);
-    await expect(page.getByText('Este movimiento ya no está')).toBeVisible();
+    await expect(page.getByText('Este movimiento ya no está').filter({ visible: true })).toBeVisible();
     await picture(page, 'movimiento-borrado-390');
     expect(await listedMovements(page)).toEqual([]);
   });
@@ -361,7 +361,7 @@ test.describe('on a desktop, with the keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect(page.locator(`[data-movement-id="${id}"]`)).toHaveCount(0);
     await page.goto(editLink);
-    await expect(page.getByText('Este movimiento ya no está')).toBeVisible();
+    await expect(page.getByText('Este movimiento ya no está').filter({ visible: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Guardar cambios' })).toHaveCount(0);
     await page.keyboard.type('5');
     await page.keyboard.press('Enter');

@@ -67,8 +67,10 @@ test('goals share the balance in their order, follow an expense and move up', as
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/metas');
   await page.locator('[data-goal-card]').nth(0).click();
-  await expect(page.locator('[data-pane="detail"]').getByRole('heading', { name: 'Viaje' })).toBeVisible();
-  await expect(page.locator('[data-pane="list"] [data-open]')).toHaveCount(1);
+  await expect(
+    page.locator('[data-pane="detail"]:visible').getByRole('heading', { name: 'Viaje' }),
+  ).toBeVisible();
+  await expect(page.locator('[data-pane="list"]:visible [data-open]')).toHaveCount(1);
   await look(page, 'goals-1280');
 });
 
@@ -214,11 +216,13 @@ test('a debt owed to me: due texts, its notice shared and saved, settled through
   await page.goto('/deudas');
   await page.getByRole('button', { name: 'Editar la deuda con Vecino' }).click();
   await expect(
-    page.locator('[data-pane="detail"]').getByRole('form', { name: 'Editar deuda' }),
+    page.locator('[data-pane="detail"]:visible').getByRole('form', { name: 'Editar deuda' }),
   ).toBeVisible();
-  await expect(page.locator('[data-pane="list"]').getByRole('heading', { name: 'Deudas' })).toBeVisible();
-  await expect(page.locator('[data-pane="detail"]').getByRole('textbox', { name: '¿Quién?' })).toHaveValue(
-    'Vecino',
-  );
+  await expect(
+    page.locator('[data-pane="list"]:visible').getByRole('heading', { name: 'Deudas' }),
+  ).toBeVisible();
+  await expect(
+    page.locator('[data-pane="detail"]:visible').getByRole('textbox', { name: '¿Quién?' }),
+  ).toHaveValue('Vecino');
   await look(page, 'debts-1280');
 });

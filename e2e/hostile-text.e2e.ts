@@ -13,9 +13,9 @@ async function noMarkup(page: Page, alerts: string[]): Promise<void> {
   await expect(page.locator('img[src="x"], [onerror]')).toHaveCount(0);
 }
 
-/** The literal text is shown on the page (in at least one visible place). */
+/** The literal text is shown on the page (in at least one visible place; pages under it keep theirs). */
 async function showsLiteral(page: Page): Promise<void> {
-  await expect(page.getByText(HOSTILE, { exact: false }).first()).toBeVisible();
+  await expect(page.getByText(HOSTILE, { exact: false }).filter({ visible: true }).first()).toBeVisible();
 }
 
 test('an account, a category, a payee and a note named like markup are shown as typed', async ({ page }) => {

@@ -28,14 +28,22 @@ async function drawingFaults(scope: Locator): Promise<string[]> {
     elements.flatMap((el) => {
       const text = el.textContent ?? '';
       const box = el.getBoundingClientRect();
-      const style = getComputedStyle(el);
-      const lineHeight = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.3;
-      // A scaled line is drawn smaller than its line height; a wrapped one is at least two of them.
-      const scale = box.width / Math.max(1, (el as HTMLElement).offsetWidth);
-      const faults: string[] = [];
-      if (box.height > lineHeight * Math.max(scale, 0.01) * 1.5) {
-        faults.push(`"${text}" takes ${Math.round(box.height)} px: more than one line`);
+      // Every piece of its text as drawn: a piece whose middle lies beside another piece shares its
+      // line (a scaled line, or parts in two sizes, still make one); a piece below all others means the
+      // text wrapped. Middles, not edges: the glyph boxes of a tight line height overlap the next line.
+      const pieces: DOMRect[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        pieces.push(...[...range.getClientRects()].filter((r) => r.width > 0));
       }
+      const lines = pieces.filter((piece, i) => {
+        const middle = (piece.top + piece.bottom) / 2;
+        return pieces.slice(0, i).every((before) => middle < before.top || middle > before.bottom);
+      }).length;
+      const faults: string[] = [];
+      if (lines > 1) faults.push(`"${text}" is drawn on ${lines} lines`);
       for (let around = el.parentElement; around; around = around.parentElement) {
         if (getComputedStyle(around).overflowX === 'visible') continue;
         const clip = around.getBoundingClientRect();
@@ -108,6 +116,10 @@ for (const width of [360, 1280]) {
     await expect(rows).toHaveCount(3);
     await look(page, `cuentas-${width}`);
     expect.soft(await drawingFaults(totals)).toEqual([]);
+    // The card's legend gives each account's balance whole too.
+    const legend = page.locator('[data-legend-value]');
+    await expect(legend).toHaveText(['$ 98.765.432,10', 'Bs. 1.234.567,89', 'Bs. 3.727.160.492,73']);
+    expect.soft(await drawingFaults(legend)).toEqual([]);
     expect.soft(await drawingFaults(page.locator('[data-account-balance]'))).toEqual([]);
     // The names keep to one line beside the balances, which stay within 126 px.
     await expect(rows.locator('[data-account-name]')).toHaveCount(3);
@@ -130,7 +142,10 @@ for (const width of [360, 1280]) {
     await expect(other).toContainText('en bolívares');
     await expect(other).toContainText(/Bs\. 7\.333\.\d{3}\.\d{3},\d\d/);
     await look(page, `inicio-${width}`);
-    expect.soft(await drawingFaults(other.locator('.dz-fit-line'))).toEqual([]);
+    // The big total, the other currency's and every figure of the header: whole, each on one line.
+    expect
+      .soft(await drawingFaults(page.getByRole('main', { name: 'Inicio' }).locator('.dz-fit-line')))
+      .toEqual([]);
 
     // Quick add on the account with the longest name: its chip fades inside its own space.
     await visit(
@@ -143,6 +158,15 @@ for (const width of [360, 1280]) {
     expect.soft((await boxOf(chip)).x + (await boxOf(chip)).width).toBeLessThanOrEqual((await boxOf(date)).x);
     expect.soft(await drawingFaults(chip.locator('.dz-fade'))).toEqual([]);
     await look(page, `registrar-${width}`);
+
+    // Chips of a row that scrolls keep their whole labels; only quick add's account chip narrows.
+    await visit(page, '/movimientos', page.locator('[data-filter-chips]'));
+    const cut = await page
+      .locator('[data-filter-chips] .dz-chip .dz-fade')
+      .evaluateAll((labels) =>
+        labels.filter((label) => label.scrollWidth > label.clientWidth + 1).map((label) => label.textContent),
+      );
+    expect.soft(cut).toEqual([]);
 
     await visit(page, `/cuentas/${zelle}`, page.getByRole('article', { name: 'Zelle' }));
     expect.soft(await drawingFaults(page.locator('[data-account-balance]'))).toEqual([]);
@@ -216,6 +240,8 @@ for (const width of [360, 1280]) {
       await record('income', '121266', lately);
     });
     await visit(page, '/reportes', page.getByRole('main', { name: 'Reportes' }));
+    await look(page, `categorias-${width}`);
+    expect.soft(await drawingFaults(page.locator('[data-legend-value]'))).toEqual([]);
     await page.getByRole('button', { name: 'Tendencia' }).click();
     const changes = page.getByTestId('comparison-card').locator('[data-comparison-change]');
     await expect(changes).toHaveText(['+$ 1.200,00', '+$ 1.212,66', '+$ 12,66']);

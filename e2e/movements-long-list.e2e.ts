@@ -78,15 +78,17 @@ test('the open movement stays marked and the scroll position survives the two-pa
   await page.setViewportSize({ width: 1280, height: 800 });
   await withLongLedger(page, 400);
   await page.getByRole('button', { name: /Compra 5\b/ }).click();
-  await expect(page.locator('[data-pane="detail"]')).toContainText('Compra 5');
-  const marked = page.locator('[data-pane="list"] [data-open] [data-movement-id]');
+  await expect(page.locator('[data-pane="detail"]:visible')).toContainText('Compra 5');
+  const marked = page.locator('[data-pane="list"]:visible [data-open] [data-movement-id]');
   await expect(marked).toContainText('Compra 5');
 
   // Scrolled away, the marked row leaves the page (once it no longer has the focus); scrolled back, it is
   // marked again.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await list(page).evaluate((el) => (el.scrollTop = 12_000));
-  await expect(page.locator('[data-pane="list"]').getByRole('button', { name: /Compra 5\b/ })).toHaveCount(0);
+  await expect(
+    page.locator('[data-pane="list"]:visible').getByRole('button', { name: /Compra 5\b/ }),
+  ).toHaveCount(0);
   await list(page).evaluate((el) => (el.scrollTop = 0));
   await expect(marked).toContainText('Compra 5');
   await page.screenshot({ path: 'test-results/movements-long-open-1280.png' });

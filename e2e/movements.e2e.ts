@@ -119,9 +119,11 @@ test('record, find, open, duplicate, delete and undo; a movement beside the list
   await expect(feedRows(page)).toHaveCount(4);
   await page.getByRole('button', { name: /Farmatodo/ }).click();
   await expect(page.getByRole('heading', { name: 'Farmatodo' })).toBeVisible();
-  await expect(page.locator('[data-pane="list"] [data-movement-id]')).toHaveCount(4);
-  await expect(page.locator('[data-pane="list"] [data-open] [data-movement-id]')).toContainText('Farmatodo');
-  await expect(page.locator('[data-pane="detail"]')).toContainText('Salud y farmacia');
+  await expect(page.locator('[data-pane="list"]:visible [data-movement-id]')).toHaveCount(4);
+  await expect(page.locator('[data-pane="list"]:visible [data-open] [data-movement-id]')).toContainText(
+    'Farmatodo',
+  );
+  await expect(page.locator('[data-pane="detail"]:visible')).toContainText('Salud y farmacia');
   await page.screenshot({ path: 'test-results/movements-1280.png' });
   await context.close();
 });

@@ -6,3 +6,4 @@ export * from './stream-cell';
 export * from './family';
 export * from './store';
 export * from './hooks';
+export * from './view-shown';

@@ -171,6 +171,64 @@ describe('page stack', () => {
   });
 });
 
+describe('pages under the top of the stack', () => {
+  const layerOf = (name: string) =>
+    (screen.getByLabelText(name).closest('[data-stack-page]') as HTMLElement | null) ?? undefined;
+
+  it.each([360, 1280])(
+    'at %d px keeps a pushed page as it was under the pages pushed over it, hidden and inert',
+    async (width) => {
+      fake.setViewport(width);
+      const { nav, settle } = await start('/dashboard');
+      await settle(() => nav.push('/tasas'));
+      fireEvent.click(screen.getByText('CalculatorScreen toques 0'));
+      await settle(() => nav.push('/registrar?monto=15000'));
+      const under = layerOf('CalculatorScreen');
+      expect(under?.hidden).toBe(true);
+      expect(under?.inert).toBe(true);
+      expect(under?.getAttribute('aria-hidden')).toBe('true');
+      expect(layerOf('QuickAddScreen')?.hidden).toBe(false);
+      await settle(() => nav.pop());
+      expect(screen.getByText('CalculatorScreen toques 1')).toBeTruthy();
+      expect(layerOf('CalculatorScreen')?.hidden).toBe(false);
+      expect(screen.queryByLabelText('QuickAddScreen')).toBeNull();
+    },
+  );
+
+  it.each([360, 1280])(
+    'at %d px keeps the list of a two-pane shell under its own pages and others',
+    async (width) => {
+      fake.setViewport(width);
+      const { nav, settle } = await start('/dashboard');
+      await settle(() => nav.push('/deudas'));
+      // On a phone the root page is the list; beside a detail pane it is the list pane.
+      fireEvent.click(screen.getAllByText('DebtsScreen toques 0')[0] as HTMLElement);
+      await settle(() => nav.push('/deudas/abc'));
+      await settle(() => nav.push('/registrar?tipo=expense'));
+      // The browser measures the hidden layers again: they have no box now.
+      fake.flush();
+      expect(
+        screen.getByLabelText('NewDebtScreen').closest('[data-stack-shell]')?.hasAttribute('hidden'),
+      ).toBe(true);
+      await settle(() => nav.pop());
+      await settle(() => nav.pop());
+      expect(screen.getByText('DebtsScreen toques 1')).toBeTruthy();
+    },
+  );
+
+  it('builds a page popped off anew when it is opened again, and drops the stack on "go"', async () => {
+    const { nav, settle } = await start('/dashboard');
+    await settle(() => nav.push('/tasas'));
+    await settle(() => nav.push('/cuentas/nueva'));
+    fireEvent.click(screen.getByText('NewAccountScreen toques 0'));
+    await settle(() => nav.pop());
+    await settle(() => nav.push('/cuentas/nueva'));
+    expect(screen.getByText('NewAccountScreen toques 0')).toBeTruthy();
+    await settle(() => nav.go('/mas'));
+    expect(document.querySelectorAll('[data-stack-page]')).toHaveLength(0);
+  });
+});
+
 describe('tab shell', () => {
   it('keeps each tab alive across tab changes and under pushed pages', async () => {
     const { nav, settle } = await start('/dashboard');

@@ -21,13 +21,12 @@ import {
   type DiruzRouterReaders,
 } from './router-context';
 import {
-  RouteScreen,
   StackArea,
-  TwoPaneShellLayout,
   type DiruzScreenComponent,
   type DiruzScreenProps,
   type DiruzScreenRegistry,
   type RouteViewsConfig,
+  type StackRouteData,
   type TabShellViewProps,
   type TwoPaneEntry,
 } from './route-views';
@@ -122,7 +121,9 @@ export function buildRouter(options: BuildRouterOptions): DiruzRouter {
     createRoute({
       getParentRoute: () => parent,
       path: tanstackPath(route.path),
-      component: () => <RouteScreen config={config} route={route} {...(shell ? { shell } : {})} />,
+      // The stack area draws the page (and keeps it under the pages pushed above); the route only matches.
+      component: () => null,
+      staticData: { diruzPage: route, ...(shell ? { diruzShell: shell } : {}) } satisfies StackRouteData,
     }) as unknown as AnyRoute;
 
   const children: AnyRoute[] = [];
@@ -141,7 +142,7 @@ export function buildRouter(options: BuildRouterOptions): DiruzRouter {
       const shell = createRoute({
         getParentRoute: () => rootRoute,
         id: `pane-${entry.id}`,
-        component: () => <TwoPaneShellLayout config={config} shell={entry} />,
+        component: Outlet,
       });
       const leaves = entry.routes.map((route) => pageRoute(shell as unknown as AnyRoute, route, entry));
       children.push(shell.addChildren(leaves) as unknown as AnyRoute);

@@ -21,6 +21,11 @@ export interface DiruzChipProps {
   /** A small view after the label, such as a caret. */
   trailing?: ReactNode;
   testId?: string;
+  /**
+   * The chip may grow narrower than its label, which then fades: for a chip given a share of a row
+   * beside others, never for one in a row that scrolls.
+   */
+  shrinks?: boolean;
 }
 
 /** A pill chip: lime with a 3 px border when selected. */
@@ -34,13 +39,14 @@ export function DiruzChip({
   upper = false,
   trailing,
   testId,
+  shrinks = false,
 }: DiruzChipProps) {
   const { colors, text } = useDiruzTheme();
   const fill = background ?? (selected ? colors.lime : colors.surface);
   const content = foreground ?? (selected ? colors.onAccent : colors.ink);
   const pill = (
     <span
-      className="dz-chip"
+      className={shrinks && !onTap ? 'dz-chip dz-chip-shrinks' : 'dz-chip'}
       data-selected={selected ? '' : undefined}
       data-testid={onTap ? undefined : testId}
       style={{
@@ -64,7 +70,7 @@ export function DiruzChip({
       radius={999}
       ariaPressed={selected}
       testId={testId}
-      className="dz-chip-press"
+      className={shrinks ? 'dz-chip-shrinks' : undefined}
     >
       {pill}
     </DiruzPressable>

@@ -1,4 +1,4 @@
-import { FadeText } from '../atoms';
+import { FitText } from '../atoms';
 import { textStyleCss, useDiruzTheme, withStyle, type DiruzTextStyle } from '../theme';
 
 export interface ChartLegendRowProps {
@@ -42,7 +42,12 @@ export function ChartLegendRow({
       {/* Label and value split what the swatch and share column leave: the label exactly half. */}
       <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: '0 0 50%', minWidth: 0, ...textStyleCss(text.bodyLg) }}>{label}</div>
-        <FadeText style={{ flex: '0 1 50%', ...textStyleCss(valueStyle ?? text.moneySm) }}>{value}</FadeText>
+        {/* An amount is scaled down whole rather than faded: a figure cut short reads as another one. */}
+        <div style={{ flex: '0 1 50%', minWidth: 0, display: 'flex' }}>
+          <FitText style={textStyleCss(valueStyle ?? text.moneySm)}>
+            <span data-legend-value="">{value}</span>
+          </FitText>
+        </div>
       </div>
       {/* 48 px at the default text size; rem makes the column grow with the reader's text scale. */}
       <div

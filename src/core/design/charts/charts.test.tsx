@@ -172,11 +172,12 @@ describe('BudgetMeter', () => {
 });
 
 describe('ChartLegendRow', () => {
-  it('keeps a long value on one line, faded at its end, and the share in a right-aligned column', () => {
+  it('keeps a long value whole on one line, scaled to fit, and the share in a right-aligned column', () => {
     render(<ChartLegendRow color={light.lime} label="Comida" value="Bs. 1.234.567.890,00" share="42 %" />);
     const value = screen.getByText('Bs. 1.234.567.890,00');
-    // The one-line text that fades at its end instead of wrapping.
-    expect(value.classList.contains('dz-fade')).toBe(true);
+    // The one-line text that shrinks as a whole instead of wrapping or losing its last digits.
+    expect(value.closest('.dz-fit')).not.toBeNull();
+    expect(value.closest('.dz-fade')).toBeNull();
     const share = screen.getByText('42 %');
     expect(share.style.textAlign).toBe('right');
     expect(share.style.width).toBe('3rem');

@@ -1,6 +1,7 @@
 // Test support: happy-dom lays nothing out and its ResizeObserver never reports. This stand-in reports a
 // size for every observed element: the nearest inline pixel width/height on the element or its ancestors
-// (the frame and the panes set theirs), else the viewport size the test chose. Reports run inside
+// (the frame and the panes set theirs), else the viewport size the test chose; 0 × 0 under a hidden
+// element. Reports run inside
 // React's `act`, so tests call `setViewport` without wrapping it.
 
 import { act } from '@testing-library/react';
@@ -35,6 +36,8 @@ export function installFakeResizeObserver(width: number, height = 800): FakeResi
   const original = globalThis.ResizeObserver;
 
   const sizeOf = (el: Element): Size => {
+    // As in a browser, an element under a hidden one has no box.
+    if (el.closest('[hidden]') !== null) return { width: 0, height: 0 };
     let w: number | null = null;
     let h: number | null = null;
     for (

@@ -8,7 +8,8 @@ export interface MeasuredSize {
 /**
  * The size of an element's content box, kept up to date with a ResizeObserver. The size is null until
  * the element has been measured once; the first measurement happens in a layout effect, so callers that
- * wait for it still show their first frame at the right size.
+ * wait for it still show their first frame at the right size. While the element is hidden (no box at
+ * all) the last size stays.
  */
 export function useMeasuredSize<E extends Element>(): [(element: E | null) => void, MeasuredSize | null] {
   const [element, setElement] = useState<E | null>(null);
@@ -18,9 +19,13 @@ export function useMeasuredSize<E extends Element>(): [(element: E | null) => vo
   useLayoutEffect(() => {
     if (element === null) return;
     const report = (width: number, height: number) =>
-      setSize((prev) =>
-        prev !== null && prev.width === width && prev.height === height ? prev : { width, height },
-      );
+      setSize((prev) => {
+        if (prev !== null && prev.width === width && prev.height === height) return prev;
+        // A view taken out of the layout (kept mounted under another page, or a tab not chosen) measures
+        // 0 × 0; it keeps the size it had, so it is drawn again as it was when it shows.
+        if (prev !== null && width === 0 && height === 0) return prev;
+        return { width, height };
+      });
     const box = element.getBoundingClientRect();
     report(box.width, box.height);
     if (typeof ResizeObserver === 'undefined') return;

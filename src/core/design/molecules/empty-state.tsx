@@ -5,6 +5,7 @@ import type { DiruzColor } from '../theme/colors';
 import { useDiruzTheme } from '../theme/diruz-theme';
 import type { DiruzGlyph } from '../theme/icons';
 import { textStyleCss } from '../theme/text-styles';
+import './molecules.css';
 
 /** Art is shown only when the empty state has at least this much height. */
 export const EMPTY_STATE_ART_MIN_HEIGHT = 430;
@@ -74,6 +75,53 @@ export function EmptyState({ title, body, actionLabel, onAction, actionIcon, art
             />
           </div>
         )}
+      </div>
+    </div>
+  );
+}
+
+/** The turning ring of something still loading, in the theme's ink on its faint colour. */
+export function Spinner() {
+  const { colors } = useDiruzTheme();
+  return (
+    <span
+      aria-hidden
+      style={{
+        display: 'inline-block',
+        width: '28px',
+        height: '28px',
+        borderRadius: '50%',
+        border: `3px solid ${colors.faint}`,
+        borderTopColor: colors.ink,
+        animation: 'dz-spin 0.9s linear infinite',
+      }}
+    />
+  );
+}
+
+/** A page whose record is still on its way: the spinner in the middle, named by `label` for a reader. */
+export function PageLoading({ label }: { label: string }) {
+  return (
+    <div
+      role="status"
+      aria-label={label}
+      style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Spinner />
+    </div>
+  );
+}
+
+/** The page of a record that is no longer there: its bar (the way back) over the empty state. */
+export function PageGone({ bar, title, body }: { bar: ReactNode; title: string; body: string }) {
+  return (
+    <div
+      data-page-gone=""
+      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+    >
+      {bar}
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
+        <EmptyState title={title} body={body} />
       </div>
     </div>
   );

@@ -19,7 +19,8 @@ import {
   DiruzListCard,
   DiruzModalBar,
   DiruzScaffold,
-  EmptyState,
+  PageGone,
+  PageLoading,
   FitText,
   glyphOf,
   iconForKey,
@@ -50,7 +51,7 @@ import type { DiruzScreenProps } from '../../../platform/router/route-views';
 import { conversionProvider } from '../../rates/application/rate-cells';
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
 import { transactionRepositoryProvider } from '../../transactions/application/transaction-cells';
-import { TransactionException, transactionErrorMessage } from '../../transactions/domain/transaction-errors';
+import { TransactionException, transactionErrorMessage } from '../../../core/domain/transaction-errors';
 import {
   ACCOUNT_WRITE_FAILED,
   accountDetailProvider,
@@ -96,7 +97,6 @@ function useClosePage(): () => void {
 export function AccountDetailScreen({ params }: Pick<DiruzScreenProps, 'params'>) {
   const id = params['id'] ?? '';
   const state = useCell(accountDetailProvider(id));
-  const { colors } = useDiruzTheme();
   const pageShown = useStillShown();
   // While a deletion runs the account may vanish before the answer comes: the page then closes instead
   // of saying the account is not there.
@@ -108,25 +108,7 @@ export function AccountDetailScreen({ params }: Pick<DiruzScreenProps, 'params'>
   } else if (removing) {
     body = <div style={{ flex: '1 1 auto' }} />;
   } else if (state.status === 'loading' && state.last === undefined) {
-    body = (
-      <div
-        role="status"
-        aria-label="Cargando la cuenta"
-        style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <span
-          style={{
-            display: 'inline-block',
-            width: '28px',
-            height: '28px',
-            borderRadius: '50%',
-            border: `3px solid ${colors.faint}`,
-            borderTopColor: colors.ink,
-            animation: 'dz-movements-spin 0.9s linear infinite',
-          }}
-        />
-      </div>
-    );
+    body = <PageLoading label="Cargando la cuenta" />;
   } else {
     body = <NotFound />;
   }
@@ -136,12 +118,11 @@ export function AccountDetailScreen({ params }: Pick<DiruzScreenProps, 'params'>
 function NotFound() {
   const close = useClosePage();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <DiruzModalBar onBack={close} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <EmptyState title="Esta cuenta ya no está" body="La borraste, o llegaste desde un atajo viejo." />
-      </div>
-    </div>
+    <PageGone
+      bar={<DiruzModalBar onBack={close} />}
+      title="Esta cuenta ya no está"
+      body="La borraste, o llegaste desde un atajo viejo."
+    />
   );
 }
 

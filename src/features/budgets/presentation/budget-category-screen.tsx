@@ -16,7 +16,8 @@ import {
   DiruzListCard,
   DiruzModalBar,
   DiruzScaffold,
-  EmptyState,
+  PageGone,
+  PageLoading,
   iconForKey,
   SectionLabel,
   showDiruzAlert,
@@ -63,29 +64,10 @@ const USD = CurrencyInfo.fallback('USD');
 export function BudgetCategoryScreen({ params }: Pick<DiruzScreenProps, 'params'>) {
   const id = params['id'] ?? '';
   const state = useCell(categoryProvider(id));
-  const { colors } = useDiruzTheme();
   const category = cellValueOr(state, undefined);
   let body: ReactNode;
   if (category === undefined && state.status === 'loading') {
-    body = (
-      <div
-        role="status"
-        aria-label="Cargando la categoría"
-        style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <span
-          style={{
-            display: 'inline-block',
-            width: '28px',
-            height: '28px',
-            borderRadius: '50%',
-            border: `3px solid ${colors.faint}`,
-            borderTopColor: colors.ink,
-            animation: 'dz-movements-spin 0.9s linear infinite',
-          }}
-        />
-      </div>
-    );
+    body = <PageLoading label="Cargando la categoría" />;
   } else if (category === undefined || category === null || category.deletedAt !== null) {
     // A hidden category keeps its page: its caps and movements are still there.
     body = <NotFound />;
@@ -106,12 +88,11 @@ function useClosePage(): () => void {
 function NotFound() {
   const close = useClosePage();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <DiruzModalBar onBack={close} icon={BACK} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <EmptyState title="Esta categoría ya no está" body="La borraste, o llegaste desde un atajo viejo." />
-      </div>
-    </div>
+    <PageGone
+      bar={<DiruzModalBar onBack={close} icon={BACK} />}
+      title="Esta categoría ya no está"
+      body="La borraste, o llegaste desde un atajo viejo."
+    />
   );
 }
 

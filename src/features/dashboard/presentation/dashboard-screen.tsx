@@ -132,7 +132,7 @@ export function DashboardScreen() {
 function BalanceHeader() {
   const total = cellValueOr(useCell(totalBalanceProvider), null);
   const base = cellValueOr(useCell(baseCurrencyProvider), USD);
-  const rate = useAtomValue(preferredRateProvider);
+  const rate = useCell(preferredRateProvider);
   const now = useAtomValue(clockProvider)();
   const navigator = useDiruzNavigator();
   const { text } = useDiruzTheme();
@@ -390,7 +390,7 @@ function DebtCard({ title, rows }: { title: string; rows: readonly DebtTotal[] }
 function TightBudgets() {
   const { colors, text } = useDiruzTheme();
   const navigator = useDiruzNavigator();
-  const tight = useAtomValue(tightBudgetsProvider);
+  const tight = useCell(tightBudgetsProvider);
   const all = cellValueOr(useCell(currentMonthBudgetProgressProvider), NO_PROGRESS);
   const card = budgetCard(tight, all);
   return (

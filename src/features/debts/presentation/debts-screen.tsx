@@ -491,7 +491,7 @@ function useSettle(ask: (debt: DebtRow) => Promise<boolean | null>) {
   const running = useRef(false);
   const [busyId, setBusyId] = useState<string | null>(null);
 
-  // The message outlives this page (quick add replaces it for a while), so its undo uses only what it
+  // The message outlives this page (quick add covers it for a while, and the user may close it meanwhile), so its undo uses only what it
   // captured.
   const reopen = async (id: string) => {
     try {

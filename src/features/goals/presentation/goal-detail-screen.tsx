@@ -15,7 +15,8 @@ import {
   DiruzModalBar,
   DiruzNote,
   DiruzScaffold,
-  EmptyState,
+  PageGone,
+  PageLoading,
   FitText,
   glyphOf,
   iconForKey,
@@ -51,31 +52,12 @@ const TRASH = glyphOf(0xe4a6);
 export function GoalDetailScreen({ params }: Pick<DiruzScreenProps, 'params'>) {
   const id = params['id'] ?? '';
   const state = useCell(goalDetailProvider(id));
-  const { colors } = useDiruzTheme();
   let body: ReactNode;
   const shown = state.status === 'data' ? state.value : state.status === 'loading' ? state.last?.value : null;
   if (shown) {
     body = <Detail entry={shown} />;
   } else if (state.status === 'loading' && state.last === undefined) {
-    body = (
-      <div
-        role="status"
-        aria-label="Cargando la meta"
-        style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <span
-          style={{
-            display: 'inline-block',
-            width: '28px',
-            height: '28px',
-            borderRadius: '50%',
-            border: `3px solid ${colors.faint}`,
-            borderTopColor: colors.ink,
-            animation: 'dz-movements-spin 0.9s linear infinite',
-          }}
-        />
-      </div>
-    );
+    body = <PageLoading label="Cargando la meta" />;
   } else {
     body = <NotFound />;
   }
@@ -85,15 +67,11 @@ export function GoalDetailScreen({ params }: Pick<DiruzScreenProps, 'params'>) {
 function NotFound() {
   const close = useCloseGoalsPage();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <DiruzModalBar onBack={close} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <EmptyState
-          title="Esta meta ya no está"
-          body="La borraste, o el enlace con el que llegaste es viejo."
-        />
-      </div>
-    </div>
+    <PageGone
+      bar={<DiruzModalBar onBack={close} />}
+      title="Esta meta ya no está"
+      body="La borraste, o el enlace con el que llegaste es viejo."
+    />
   );
 }
 

@@ -12,7 +12,8 @@ import {
   DiruzListCard,
   DiruzModalBar,
   DiruzScaffold,
-  EmptyState,
+  PageGone,
+  PageLoading,
   glyphOf,
   iconForKey,
   showDiruzAlert,
@@ -42,7 +43,7 @@ import {
   TransactionException,
   UNDO_FAILED_MESSAGE,
   transactionErrorMessage,
-} from '../../domain/transaction-errors';
+} from '../../../../core/domain/transaction-errors';
 import { movementUndoOfferProvider, replacePage, useMovementWrites } from '../movements/movements-actions';
 import {
   arrivedMinor,
@@ -64,7 +65,6 @@ const TYPE_WORDS = { income: 'Ingreso', expense: 'Gasto', transfer: 'Transferenc
 export function TransactionDetailScreen({ params }: Pick<DiruzScreenProps, 'params'>) {
   const id = params['id'] ?? '';
   const state = useCell(transactionDetailProvider(id));
-  const { colors } = useDiruzTheme();
   // The page's own deletion makes the movement vanish before the write answers: what follows it (closing,
   // the undo) belongs to the page, not to the view of the movement that is gone by then.
   const pageShown = useStillShown();
@@ -74,25 +74,7 @@ export function TransactionDetailScreen({ params }: Pick<DiruzScreenProps, 'para
   } else if (state.status === 'loading' && state.last?.value) {
     body = <Detail view={state.last.value} pageShown={pageShown} />;
   } else if (state.status === 'loading') {
-    body = (
-      <div
-        role="status"
-        aria-label="Cargando el movimiento"
-        style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <span
-          style={{
-            display: 'inline-block',
-            width: '28px',
-            height: '28px',
-            borderRadius: '50%',
-            border: `3px solid ${colors.faint}`,
-            borderTopColor: colors.ink,
-            animation: 'dz-movements-spin 0.9s linear infinite',
-          }}
-        />
-      </div>
-    );
+    body = <PageLoading label="Cargando el movimiento" />;
   } else {
     body = <NotFound />;
   }
@@ -110,12 +92,11 @@ function useClosePage(): () => void {
 function NotFound() {
   const close = useClosePage();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
-      <DiruzModalBar onBack={close} icon={CLOSE} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <EmptyState title="Este movimiento ya no está" body="Lo borraste, o llegaste desde un atajo viejo." />
-      </div>
-    </div>
+    <PageGone
+      bar={<DiruzModalBar onBack={close} icon={CLOSE} />}
+      title="Este movimiento ya no está"
+      body="Lo borraste, o llegaste desde un atajo viejo."
+    />
   );
 }
 

@@ -7,6 +7,7 @@ import {
   DiruzToast,
   EmptyArt,
   EmptyState,
+  Spinner,
   REGISTER_GLYPH,
   showDiruzAlert,
   textStyleCss,
@@ -45,7 +46,7 @@ import {
   transactionsFilterProvider,
   TransactionsFilter,
 } from '../../application/movement-cells';
-import { UNDO_FAILED_MESSAGE } from '../../domain/transaction-errors';
+import { UNDO_FAILED_MESSAGE } from '../../../../core/domain/transaction-errors';
 import { movementUndoOfferProvider, useMovementWrites } from './movements-actions';
 import {
   baseRateFinder,
@@ -155,7 +156,7 @@ export function TransactionsScreen() {
         <CenteredText text={errorText(feed.error)} />
       ) : (
         <div role="status" aria-label="Cargando movimientos" style={centred}>
-          <span className="dz-spinner" style={spinnerStyle(colors.ink, colors.faint)} />
+          <Spinner />
         </div>
       );
   } else if (sections.length === 0 && !pendingShown) {
@@ -241,18 +242,6 @@ const centred = {
   justifyContent: 'center',
   padding: '24px',
 } as const;
-
-function spinnerStyle(ink: string, faint: string) {
-  return {
-    display: 'inline-block',
-    width: '28px',
-    height: '28px',
-    borderRadius: '50%',
-    border: `3px solid ${faint}`,
-    borderTopColor: ink,
-    animation: 'dz-movements-spin 0.9s linear infinite',
-  } as const;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

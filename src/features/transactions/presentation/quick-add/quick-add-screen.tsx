@@ -21,6 +21,7 @@ import {
   type DiruzSnackBar,
   DiruzToast,
   EmptyState,
+  PageGone,
   FadeText,
   FitText,
   glyphOf,
@@ -52,7 +53,7 @@ import {
 } from '../../../accounts/application/account-cells';
 import { categoriesByKindProvider } from '../../../categories/application/category-cells';
 import { transactionDetailProvider } from '../../application/movement-cells';
-import { UNDO_FAILED_MESSAGE } from '../../domain/transaction-errors';
+import { UNDO_FAILED_MESSAGE } from '../../../../core/domain/transaction-errors';
 import {
   QUICK_ADD_DEFAULT_CURRENCY,
   QuickAddArgs,
@@ -141,15 +142,11 @@ function WhileLive({ id, children }: { id: string; children: ReactNode }) {
 function MovementGone() {
   const close = useClosePage();
   const body = (
-    <div
-      data-movement-gone=""
-      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
-    >
-      <DiruzModalBar onBack={close} icon={CLOSE} closeInPane backLabel="Cerrar" />
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex' }}>
-        <EmptyState title="Este movimiento ya no está" body="Lo borraste, o llegaste desde un atajo viejo." />
-      </div>
-    </div>
+    <PageGone
+      bar={<DiruzModalBar onBack={close} icon={CLOSE} closeInPane backLabel="Cerrar" />}
+      title="Este movimiento ya no está"
+      body="Lo borraste, o llegaste desde un atajo viejo."
+    />
   );
   return <DiruzScaffold safeTop body={body} />;
 }
@@ -643,6 +640,7 @@ function ContextChips({ controller, state, accounts }: PageProps) {
             label={account?.name ?? 'Cuenta'}
             icon={iconForKey(account?.iconKey ?? 'wallet')}
             onTap={() => setOpen('account')}
+            shrinks
           />
         </div>
         <div style={{ width: '12px', flex: 'none' }} />
