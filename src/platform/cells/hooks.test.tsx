@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { atom, Provider } from 'jotai';
 import { useCell, useCellListener } from './hooks';
@@ -97,8 +97,9 @@ describe('useCell out of sight', () => {
     expect(draws).toEqual([]);
     expect(text('a')).toBe('1');
     view.rerender(page(true, null));
-    await waitFor(() => expect(text('a')).toBe('2'));
+    await act(async () => {});
     expect(source.listeners.size).toBe(1);
+    expect(text('a')).toBe('2');
   });
 
   it('does not redraw a hidden view while a shown one follows the same cell', async () => {
@@ -112,9 +113,8 @@ describe('useCell out of sight', () => {
     await act(async () => source.push(5));
     expect(draws).toEqual(['b:5']);
     expect(text('a')).toBe('1');
-    // Shown again, the frame that reveals it keeps what it drew; the next one has the cell's value.
+    // Shown again, it draws the value the cell holds now, at once.
     view.rerender(page(true, true));
-    expect(text('a')).toBe('1');
-    await waitFor(() => expect(text('a')).toBe('5'));
+    expect(text('a')).toBe('5');
   });
 });
