@@ -18,6 +18,18 @@ const NO_TEXT_AS_HTML = [
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: HTML_MESSAGE },
 ];
 
+// Relative imports that climb into a higher layer (no package is named so).
+const CORE_TAKES_NO_FEATURE = {
+  regex: '^(\\.\\./)+(.*/)?features(/|$)',
+  message:
+    'src/core imports nothing from src/features: move the shared piece down, or wire it from the app root.',
+};
+const PLATFORM_TAKES_NO_APP = {
+  regex: '^(\\.\\./)+(.*/)?(core|features)(/|$)',
+  message:
+    'src/platform imports nothing from src/core or src/features: move what knows the app into src/core.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'test-results', 'public'] },
   js.configs.recommended,
@@ -32,6 +44,18 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-restricted-syntax': ['error', NAMED_EXPORTS_ONLY, ...NO_TEXT_AS_HTML],
     },
+  },
+  {
+    // The layers read one way, so a reader knows what a file may touch: src/platform knows nothing of the
+    // app, and src/core nothing of the features built on it. The app root wires feature services in.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [CORE_TAKES_NO_FEATURE] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    // The router adapter still reads the route table and the layout; it moves into core next.
+    ignores: ['src/platform/router/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_TAKES_NO_APP] }] },
   },
   {
     // Every browser journey watches the content policy of the pages it opens.

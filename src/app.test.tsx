@@ -13,7 +13,7 @@ import { clockProvider, profileProvider } from './core/providers/shared-cells';
 import { ThemeModeController } from './core/providers/theme-mode';
 import type { DiruzEngineClient } from './engine/diruz-engine';
 import type { EngineSession, EngineSessionState } from './engine/engine-session';
-import { appLifecycleProvider } from './core/bootstrap/bootstrap-cells';
+import { appLifecycleProvider } from './core/bootstrap/lifecycle-cell';
 import { PIN_ENTRY_KEY } from './core/security/pin-service';
 import {
   biometricAuthenticatorProvider,

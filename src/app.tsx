@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import type { RouterHistory } from '@tanstack/react-router';
-import { DiruzAppServices } from './core/bootstrap/app-services';
+import { DiruzAppServices } from './app-services';
 import { classifyStartFailure } from './core/bootstrap/start-failure';
 import { StartFailurePage, type StoredFileCopy } from './core/bootstrap/start-failure-page';
 import { readStoredDatabaseFiles } from './engine/file-export';

@@ -1,7 +1,6 @@
-// The app's start-up work, the view that drives it, and the services that start with the app.
+// The app's start-up work, the view that drives it, and the lifecycle it listens to.
 export * from './app-bootstrap';
 export * from './diruz-bootstrap-view';
-export * from './bootstrap-cells';
-export * from './app-services';
+export * from './lifecycle-cell';
 export * from './storage-persistence';
 export * from './start-failure';

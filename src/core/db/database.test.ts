@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTableSql, type AnyTable } from '../../platform/sql/schema';
 import type { SqlValue } from '../../platform/sql/driver';
 import { openNodeDriver, type NodeSqlDriver } from '../../platform/sql/drivers/better-sqlite3';
+import { openMemorySqliteWasmDriver } from '../../platform/sql/drivers/sqlite-wasm';
 import { DiruzDatabase, newId } from './database';
 import { indexNames } from './indexes';
 import { seedCurrencyRows, seedSyncStateRows } from './seed';
@@ -365,6 +366,27 @@ describe('opening', () => {
         .replace('CREATE TABLE IF NOT EXISTS ', 'CREATE TABLE ')
         .replace(/;$/, '');
       expect(stored.find((r) => r.name === table.name)?.sql).toBe(expected);
+    }
+  });
+});
+
+describe('over the browser driver', () => {
+  it('is created exactly as over the Node driver', async () => {
+    const schema = (db: DiruzDatabase) =>
+      db.driver.all(
+        "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+      );
+    const counts = (db: DiruzDatabase) =>
+      db.driver.all('SELECT (SELECT count(*) FROM currencies) AS c, (SELECT count(*) FROM categories) AS k');
+    const wasm = DiruzDatabase.open(await openMemorySqliteWasmDriver());
+    const node = DiruzDatabase.open(openNodeDriver(':memory:'));
+    try {
+      expect(schema(wasm)).toEqual(schema(node));
+      expect(counts(wasm)).toEqual(counts(node));
+      expect(wasm.driver.get('PRAGMA user_version')).toEqual({ user_version: DiruzDatabase.schemaVersion });
+    } finally {
+      wasm.close();
+      node.close();
     }
   });
 });

@@ -1,3 +1,4 @@
+import { REMINDER_CHANNELS, type ReminderChannel } from '../../platform/notifications/notification-channels';
 import { defineEnumeration } from './enumeration';
 
 // Member order matters: it is each member's index, the order in which rate sources are tried, and the
@@ -34,9 +35,7 @@ export const DEBT_DIRECTIONS = ['owedToMe', 'iOwe'] as const;
 export type DebtDirection = (typeof DEBT_DIRECTIONS)[number];
 export const DebtDirectionInfo = defineEnumeration<DebtDirection>('DebtDirection', DEBT_DIRECTIONS);
 
-/** The kind of a scheduled reminder, which picks its notification channel. Never stored. */
-export const REMINDER_CHANNELS = ['recurring', 'debts', 'support'] as const;
-export type ReminderChannel = (typeof REMINDER_CHANNELS)[number];
+/** The kind of a scheduled reminder; the platform's notifications own the list. */
 export const ReminderChannelInfo = defineEnumeration<ReminderChannel>('ReminderChannel', REMINDER_CHANNELS);
 
 /** The operation of an outbox entry, written into outbox.op as plain text. */

@@ -1,15 +1,10 @@
-// Repository cells over the engine: refusals come back as the classes screens catch.
+// Engine facades: refusals come back as the classes screens catch.
 import { afterEach, describe, expect, it } from 'vitest';
 import { MoneyFormatError } from '../money';
 import type { DiruzEngineClient } from '../../engine/diruz-engine';
-import { TransactionException } from '../../features/transactions/domain/transaction-errors';
-import {
-  accountRepositoryProvider,
-  isAccountRefusal,
-} from '../../features/accounts/application/account-cells';
-import { transactionRepositoryProvider } from '../../features/transactions/application/transaction-cells';
-import { rateResolverProvider } from '../../features/rates/application/rates-cells';
+import { TransactionException } from '../domain/transaction-errors';
 import { openTestCells } from './cell-testing';
+import { databaseProvider, engineFacade } from './database';
 import { reviveEngineError } from './engine-errors';
 
 const now = new Date('2026-12-15T14:00:00.000Z');
@@ -33,12 +28,22 @@ const cash = {
   iconKey: 'wallet',
 } as const;
 
-describe('repository cells', () => {
+/** The facades the feature cells build, over the store's database. */
+function facades(store: ReturnType<typeof open>['store']) {
+  const handle = store.get(databaseProvider);
+  return {
+    accounts: engineFacade(handle, 'accountRepository', ['create'] as const),
+    movements: engineFacade(handle, 'transactionRepository', ['save'] as const),
+    rates: engineFacade(handle, 'rateResolver', ['resolve'] as const),
+  };
+}
+
+describe('engine facades', () => {
   it('gives a movement refusal back as a TransactionException of its kind', async () => {
     const { store, engine } = open();
     await engine.profileRepository.completeSetup('USD');
-    const accountId = await store.get(accountRepositoryProvider).create(cash);
-    const movements = store.get(transactionRepositoryProvider);
+    const { accounts, movements } = facades(store);
+    const accountId = await accounts.create(cash);
 
     const zero = movements.save({ type: 'expense', accountId, amountMinor: 0n });
     await expect(zero).rejects.toBeInstanceOf(TransactionException);
@@ -54,17 +59,18 @@ describe('repository cells', () => {
   it('keeps the Spanish sentence of an account refusal', async () => {
     const { store, engine } = open();
     await engine.profileRepository.completeSetup('USD');
-    const accounts = store.get(accountRepositoryProvider);
+    const { accounts } = facades(store);
     await accounts.create(cash);
 
     const error = await accounts.create(cash).catch((e: unknown) => e);
-    expect(isAccountRefusal(error)).toBe(true);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).name).toBe('AccountException');
     expect((error as Error).message).toBe('Ya tienes tu cuenta de efectivo en USD.');
   });
 
   it('answers with plain values across the channel', async () => {
     const { store } = open();
-    const resolved = await store.get(rateResolverProvider).resolve('2026-12-15', 'USDT', 'bcv', 'USD');
+    const resolved = await facades(store).rates.resolve('2026-12-15', 'USDT', 'bcv', 'USD');
     expect(resolved).toMatchObject({ rateE8: 100_000_000n, source: 'bcv' });
   });
 });

@@ -3,7 +3,7 @@
 // same whether the engine runs in a worker or in this thread. Any other error passes as it came.
 
 import { MoneyFormatError, InvalidRateError } from '../money';
-import { TransactionException } from '../../features/transactions/domain/transaction-errors';
+import { TransactionException } from '../domain/transaction-errors';
 
 const DETAIL = /^TransactionException\(\w+: (.*)\)$/;
 

@@ -5,7 +5,7 @@ import type { DiruzEngineClient } from '../../engine/diruz-engine';
 import { cellLast, createDiruzStore, override, readCell, type CellState } from '../../platform/cells';
 import { createMemoryConnectivity, type ConnectivityReport } from '../../platform/connectivity';
 import { openTestCells, openTestEngine, waitForCell, type TestCells } from './cell-testing';
-import { databaseProvider, invalidateDatabase } from './database';
+import { databaseProvider, engineFacade, invalidateDatabase } from './database';
 import {
   baseCurrencyProvider,
   connectivityProvider,
@@ -17,8 +17,6 @@ import {
   profileProvider,
 } from './shared-cells';
 import { themeModeProvider } from './theme-mode';
-import { accountRepositoryProvider } from '../../features/accounts/application/account-cells';
-import { transactionRepositoryProvider } from '../../features/transactions/application/transaction-cells';
 
 const now = new Date('2026-12-15T14:00:00.000Z');
 const clock = () => now;
@@ -103,8 +101,8 @@ describe('pending changes', () => {
     await engine.profileRepository.completeSetup('USD');
     expect(await readCell(store, pendingChangesProvider)).toBe(0);
 
-    const accounts = store.get(accountRepositoryProvider);
-    const movements = store.get(transactionRepositoryProvider);
+    const accounts = engine.accountRepository;
+    const movements = engine.transactionRepository;
     const accountId = await accounts.create({
       name: 'Efectivo',
       type: 'cash',
@@ -184,9 +182,10 @@ describe('the database cell', () => {
     const stop = store.sub(profileProvider, () => {});
     await new Promise((r) => setTimeout(r, 20));
     expect(store.get(profileProvider).status).toBe('loading');
-    expect(store.get(accountRepositoryProvider).create).toBeTypeOf('function');
+    const accounts = engineFacade(store.get(databaseProvider), 'accountRepository', ['create'] as const);
+    expect(accounts.create).toBeTypeOf('function');
     await expect(
-      store.get(accountRepositoryProvider).create({
+      accounts.create({
         name: 'X',
         type: 'bank',
         currencyCode: 'VES',

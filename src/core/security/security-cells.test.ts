@@ -4,7 +4,7 @@ import { createMemoryBiometrics } from '../../platform/biometrics';
 import { cellValueOr, override, readCell, type DiruzStore } from '../../platform/cells';
 import { createMemoryLifecycle } from '../../platform/lifecycle';
 import { createMemorySecureStore, type MemorySecureStore } from '../../platform/secure-store';
-import { appLifecycleProvider } from '../bootstrap/bootstrap-cells';
+import { appLifecycleProvider } from '../bootstrap/lifecycle-cell';
 import { openTestCells, openTestEngine, waitForCell } from '../providers/cell-testing';
 import { databaseProvider, invalidateDatabase } from '../providers/database';
 import { profileProvider } from '../providers/shared-cells';

@@ -5,7 +5,7 @@ import { atom, type Atom } from 'jotai';
 import { webAuthnAuthenticator, type BiometricAuthenticator } from '../../platform/biometrics';
 import { cellValueOr, listenCell, plainCell, type DiruzStore } from '../../platform/cells';
 import { indexedDbSecureStore, type SecureStore } from '../../platform/secure-store';
-import { appLifecycleProvider } from '../bootstrap/bootstrap-cells';
+import { appLifecycleProvider } from '../bootstrap/lifecycle-cell';
 import { databaseProvider, engineFacade } from '../providers/database';
 import { clockProvider, profileProvider } from '../providers/shared-cells';
 import { cellStoreProvider } from '../providers/store-link';

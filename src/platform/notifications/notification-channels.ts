@@ -1,7 +1,9 @@
 // The app's four notification channels. On the web a channel has no settings page of its own: it travels
 // as the category part of each notification's tag and in its data, and a low-importance channel is silent.
 
-import type { ReminderChannel } from '../../core/domain';
+/** The kind of a scheduled reminder, which picks its notification channel. Never stored. */
+export const REMINDER_CHANNELS = ['recurring', 'debts', 'support'] as const;
+export type ReminderChannel = (typeof REMINDER_CHANNELS)[number];
 
 export type NotificationChannelId = 'recurrentes' | 'deudas' | 'apoyo' | 'presupuesto';
 

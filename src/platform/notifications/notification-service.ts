@@ -2,7 +2,7 @@
 // at once, the permission and the cancel-all. The browser form shows scheduled reminders only while the
 // app (or its service worker) runs: when one is due, or at the next start for those missed meanwhile.
 
-import type { ReminderChannel } from '../../core/domain';
+import type { ReminderChannel } from './notification-channels';
 
 /** One reminder to schedule; equal ids replace each other. */
 export type ScheduledReminder = Readonly<{

@@ -1,7 +1,7 @@
 // Where the browser keeps the scheduled reminders between runs of the app. A reminder is kept by the
 // wall-clock time it is due at, so it still fires at 09:00 after the device changed zone.
 
-import type { ReminderChannel } from '../../core/domain';
+import type { ReminderChannel } from './notification-channels';
 import type { ScheduledReminder } from './notification-service';
 
 export interface ReminderStore {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../../platform/sql/drivers/better-sqlite3';
-import type { BudgetProgress } from '../../../features/budgets/domain/budget-progress';
+import type { BudgetProgress } from '../../domain/budget-progress';
 import type { TransactionType } from '../../domain';
 import { DiruzDatabase } from '../database';
 import {

@@ -6,7 +6,7 @@
 import type { LiveQuery } from '../../../platform/sql/database';
 import type { SqlRow, SqlValue } from '../../../platform/sql/driver';
 import { readRow } from '../../../platform/sql/rows';
-import { BudgetProgress } from '../../../features/budgets/domain/budget-progress';
+import { BudgetProgress } from '../../domain/budget-progress';
 import type { RateSource } from '../../domain';
 import { DiruzDates } from '../../format';
 import { CurrencyInfo } from '../../money';

@@ -4,7 +4,7 @@
 import type { LiveQuery } from '../../../platform/sql/database';
 import type { SqlRow } from '../../../platform/sql/driver';
 import { readRow } from '../../../platform/sql/rows';
-import { GoalWithProgress } from '../../../features/goals/domain/goal-progress';
+import { GoalWithProgress } from '../../domain/goal-progress';
 import type { DiruzDatabase } from '../database';
 import { goalsTable, type GoalRow } from '../tables';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openNodeDriver } from '../../../platform/sql/drivers/better-sqlite3';
 import { SqlDateTime } from '../../../platform/sql/date-time';
-import { RateValue, RatesSnapshot } from '../../../features/rates/domain/rate-value';
+import { RateValue, RatesSnapshot } from '../../domain/rate-value';
 import type { RateSource } from '../../domain';
 import { InvalidRateError } from '../../money';
 import { DiruzDatabase } from '../database';

@@ -5,7 +5,7 @@ import type { LiveQuery } from '../../../platform/sql/database';
 import type { SqlRow } from '../../../platform/sql/driver';
 import { RateSourceInfo, type RateSource } from '../../domain';
 import { InvalidRateError } from '../../money';
-import { RateValue, RatesSnapshot } from '../../../features/rates/domain/rate-value';
+import { RateValue, RatesSnapshot } from '../../domain/rate-value';
 import type { DiruzDatabase } from '../database';
 import type { LensRateLookup } from '../lens';
 import { exchangeRatesTable } from '../tables';

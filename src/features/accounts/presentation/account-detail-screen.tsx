@@ -51,7 +51,7 @@ import type { DiruzScreenProps } from '../../../platform/router/route-views';
 import { conversionProvider } from '../../rates/application/rate-cells';
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
 import { transactionRepositoryProvider } from '../../transactions/application/transaction-cells';
-import { TransactionException, transactionErrorMessage } from '../../transactions/domain/transaction-errors';
+import { TransactionException, transactionErrorMessage } from '../../../core/domain/transaction-errors';
 import {
   ACCOUNT_WRITE_FAILED,
   accountDetailProvider,

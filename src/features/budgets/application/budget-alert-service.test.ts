@@ -3,7 +3,7 @@ import type { RateSource } from '../../../core/domain';
 import type { BudgetAlertRow, BudgetRow } from '../../../core/db/tables';
 import { notificationId } from '../../../core/notifications';
 import { MemoryNotificationService } from '../../../platform/notifications';
-import { BudgetProgress } from '../domain/budget-progress';
+import { BudgetProgress } from '../../../core/domain/budget-progress';
 import { BUDGET_ALERT_NOT_SHOWN, BudgetAlertService, type BudgetAlertStore } from './budget-alert-service';
 
 const NOW = new Date('2024-03-20T15:00:00');

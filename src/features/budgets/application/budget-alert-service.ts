@@ -8,7 +8,7 @@ import { DiruzDates } from '../../../core/format';
 import { CurrencyInfo, Money } from '../../../core/money';
 import { NotificationKeys, notificationId } from '../../../core/notifications';
 import type { NotificationService } from '../../../platform/notifications';
-import type { BudgetProgress } from '../domain/budget-progress';
+import type { BudgetProgress } from '../../../core/domain/budget-progress';
 
 export type BudgetAlertThreshold = 80 | 100;
 

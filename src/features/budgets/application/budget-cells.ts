@@ -30,7 +30,7 @@ import { latestRatesProvider } from '../../rates/application/rate-cells';
 import { rateResolverProvider, type RateResolverCell } from '../../rates/application/rates-cells';
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
 import { recurringRulesProvider } from '../../recurring/application/recurring-cells';
-import type { BudgetProgress } from '../domain/budget-progress';
+import type { BudgetProgress } from '../../../core/domain/budget-progress';
 import {
   budgetSuggestions,
   suggestionRules,

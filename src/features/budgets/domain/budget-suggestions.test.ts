@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RecurringView } from '../../../core/db/daos/recurring-dao';
 import type { BudgetRow, RecurringRuleRow } from '../../../core/db/tables';
 import type { Frequency } from '../../../core/domain';
-import { BudgetProgress } from './budget-progress';
+import { BudgetProgress } from '../../../core/domain/budget-progress';
 import {
   budgetSuggestions,
   monthlyAmountOf,

@@ -6,7 +6,7 @@
 import type { RecurringView } from '../../../core/db/daos/recurring-dao';
 import type { RecurringRuleRow } from '../../../core/db/tables';
 import { Money } from '../../../core/money';
-import type { BudgetProgress } from './budget-progress';
+import type { BudgetProgress } from '../../../core/domain/budget-progress';
 
 /** A cap the app offers for one category, from the recurring expenses that fall in it. */
 export type BudgetSuggestion = Readonly<{

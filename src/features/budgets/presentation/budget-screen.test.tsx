@@ -9,7 +9,7 @@ import {
   renderInApp,
   type Ledger,
 } from '../../transactions/presentation/movements/movements-testing';
-import { BudgetProgress } from '../domain/budget-progress';
+import { BudgetProgress } from '../../../core/domain/budget-progress';
 import type { BudgetRow } from '../../../core/db/tables';
 import { CurrencyInfo } from '../../../core/money';
 import { budgetMonthProvider } from '../application/budget-cells';

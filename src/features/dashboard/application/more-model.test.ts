@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DebtTotal } from '../../../core/db/daos/debts-dao';
 import type { ProfileRow } from '../../../core/db/tables';
 import { DiruzThemeData, glyphColorOn } from '../../../core/design';
-import { RateValue } from '../../rates/domain/rate-value';
+import { RateValue } from '../../../core/domain/rate-value';
 import {
   calculatorSubtitle,
   debtsSubtitle,

@@ -6,7 +6,7 @@ import type { DebtTotal } from '../../../core/db/daos/debts-dao';
 import type { ProfileRow } from '../../../core/db/tables';
 import type { RateSource } from '../../../core/domain';
 import { Money } from '../../../core/money';
-import { RateValue } from '../../rates/domain/rate-value';
+import { RateValue } from '../../../core/domain/rate-value';
 
 /** The letter of the avatar: the first of the trimmed name, upper-cased; "D" without a name. */
 export function profileInitial(profile: ProfileRow | undefined): string {

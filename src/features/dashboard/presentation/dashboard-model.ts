@@ -5,8 +5,8 @@ import type { DebtTotal } from '../../../core/db/daos/debts-dao';
 import { DiruzDates } from '../../../core/format';
 import { CurrencyInfo, Money } from '../../../core/money';
 import type { TotalBalance } from '../../accounts/application/account-cells';
-import type { BudgetProgress } from '../../budgets/domain/budget-progress';
-import { RateValue } from '../../rates/domain/rate-value';
+import type { BudgetProgress } from '../../../core/domain/budget-progress';
+import { RateValue } from '../../../core/domain/rate-value';
 import { percentText, wholePercent } from '../../reports/domain/report-figures';
 
 /** "SALDO TOTAL" while the total loads, else with the number of active accounts. */

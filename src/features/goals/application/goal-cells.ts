@@ -26,7 +26,7 @@ import { latestRatesProvider } from '../../rates/application/rate-cells';
 import { rateResolverProvider } from '../../rates/application/rates-cells';
 import type { ResolvedRate } from '../../rates/domain/resolved-rate';
 import { allocateBalanceToGoals, goalConverter, type GoalConverter } from '../domain/goal-allocation';
-import type { GoalWithProgress } from '../domain/goal-progress';
+import type { GoalWithProgress } from '../../../core/domain/goal-progress';
 
 export type { GoalWithProgress };
 

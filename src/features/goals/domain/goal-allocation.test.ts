@@ -3,7 +3,7 @@ import type { GoalRow } from '../../../core/db/tables';
 import { CurrencyInfo } from '../../../core/money';
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
 import { allocateBalanceToGoals, balanceLeftAfterGoals, goalConverter } from './goal-allocation';
-import { GoalWithProgress } from './goal-progress';
+import { GoalWithProgress } from '../../../core/domain/goal-progress';
 
 const AT = new Date('2024-05-15T16:00:00.000Z');
 const USD = CurrencyInfo.fallback('USD');

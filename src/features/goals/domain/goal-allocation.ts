@@ -4,7 +4,7 @@
 
 import { CurrencyInfo, Money } from '../../../core/money';
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
-import { GoalWithProgress } from './goal-progress';
+import { GoalWithProgress } from '../../../core/domain/goal-progress';
 
 /**
  * An amount in minor units of the base currency expressed in minor units of `code`, or null when no rate

@@ -2,7 +2,7 @@
 
 import { typedAmount } from '../../../core/design/atoms/typed-numbers';
 import { CurrencyInfo, Money } from '../../../core/money';
-import type { GoalWithProgress } from '../domain/goal-progress';
+import type { GoalWithProgress } from '../../../core/domain/goal-progress';
 
 export const GOAL_NAME_ERROR = 'Ponle un nombre para reconocerla';
 export const GOAL_TARGET_ERROR = 'Escribe el monto así: 500,00';

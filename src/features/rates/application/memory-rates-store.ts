@@ -3,7 +3,7 @@
 // no rate of zero or less, no profile writes before setup.
 
 import { InvalidRateError } from '../../../core/money';
-import { RateValue } from '../domain/rate-value';
+import { RateValue } from '../../../core/domain/rate-value';
 import type { RateUpsert, RatesProfile, RatesProfilePatch, RatesStore } from './rates-store';
 
 export interface MemoryProfile extends RatesProfile {

@@ -3,7 +3,7 @@ import type { RateSource } from '../../../core/domain';
 import { Money } from '../../../core/money';
 import { openTestCells, waitForCell, type TestCells } from '../../../core/providers/cell-testing';
 import { cellLast, readCell } from '../../../platform/cells';
-import { RatesSnapshot, RateValue } from '../domain/rate-value';
+import { RatesSnapshot, RateValue } from '../../../core/domain/rate-value';
 import {
   calcOptionsOf,
   calcOptionsProvider,

@@ -18,7 +18,7 @@ import {
   type CellFamily,
   type StreamCell,
 } from '../../../platform/cells';
-import { RatesSnapshot, type RateValue } from '../domain/rate-value';
+import { RatesSnapshot, type RateValue } from '../../../core/domain/rate-value';
 import type { ResolvedRate } from '../domain/resolved-rate';
 import { rateResolverProvider } from './rates-cells';
 

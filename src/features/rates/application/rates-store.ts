@@ -2,7 +2,7 @@
 // writes. The engine client provides it (RatesDao.latestFor and upsert, ProfileDao.read and patch).
 
 import type { RateSource } from '../../../core/domain';
-import type { RateValue } from '../domain/rate-value';
+import type { RateValue } from '../../../core/domain/rate-value';
 
 export interface RateUpsert {
   readonly baseCode: string;

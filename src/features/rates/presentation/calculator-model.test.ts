@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CurrencyInfo } from '../../../core/money';
-import { RateValue } from '../domain/rate-value';
+import { RateValue } from '../../../core/domain/rate-value';
 import type { CalcOption } from '../application/rate-cells';
 import {
   CalcState,

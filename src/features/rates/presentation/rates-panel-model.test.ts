@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RateSource } from '../../../core/domain';
-import { RatesSnapshot, RateValue } from '../domain/rate-value';
+import { RatesSnapshot, RateValue } from '../../../core/domain/rate-value';
 import { gapText, rateCards, rateDateText, ratesByDay, weekBars } from './rates-panel-model';
 
 const usd = (source: RateSource, rate: string, day: string) =>

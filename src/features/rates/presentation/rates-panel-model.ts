@@ -4,7 +4,7 @@
 import type { RateSource } from '../../../core/domain';
 import type { GroupedBarsGroup } from '../../../core/design';
 import { DiruzDates } from '../../../core/format';
-import { RatesSnapshot, RateValue } from '../domain/rate-value';
+import { RatesSnapshot, RateValue } from '../../../core/domain/rate-value';
 
 /** Days kept in the list of each day's rate. */
 export const DAY_ROWS = 10;

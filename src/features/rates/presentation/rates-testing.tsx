@@ -15,7 +15,7 @@ import { clipboardProvider } from '../../../core/providers/shared-cells';
 import { DiruzCellsProvider, override } from '../../../platform/cells';
 import { MemoryClipboard } from '../../../platform/clipboard';
 import { DiruzNavigatorProvider } from '../../../platform/router/router-context';
-import type { RateValue } from '../domain/rate-value';
+import type { RateValue } from '../../../core/domain/rate-value';
 import {
   fakeNavigator,
   type FakeNavigator,

@@ -22,7 +22,7 @@ import {
 import { clockProvider } from '../../../core/providers/shared-cells';
 import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../platform/router/router-context';
-import { TransactionException, transactionErrorMessage } from '../../transactions/domain/transaction-errors';
+import { TransactionException, transactionErrorMessage } from '../../../core/domain/transaction-errors';
 import { pendingConfirmationsProvider, recurringRepositoryProvider } from '../application/recurring-cells';
 import type { PendingConfirmation } from '../data/recurring-repository';
 import { dueLabel, NO_RATE_TO_RECORD, ruleTitle } from '../domain/describe-recurrence';

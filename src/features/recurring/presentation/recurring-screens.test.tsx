@@ -10,7 +10,7 @@ import {
   renderInApp,
   type Ledger,
 } from '../../transactions/presentation/movements/movements-testing';
-import { transactionErrorMessage } from '../../transactions/domain/transaction-errors';
+import { transactionErrorMessage } from '../../../core/domain/transaction-errors';
 import { RecurringRepository, type NewRecurringRule } from '../data/recurring-repository';
 import { NewRecurringScreen, CREATE_FAILED, RULE_AMOUNT_HINT } from './new-recurring-screen';
 import {

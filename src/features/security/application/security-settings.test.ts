@@ -12,7 +12,7 @@ import { createMemoryBiometrics } from '../../../platform/biometrics';
 import { cellValueOr, override } from '../../../platform/cells';
 import { createMemoryLifecycle } from '../../../platform/lifecycle';
 import { createMemorySecureStore } from '../../../platform/secure-store';
-import { appLifecycleProvider } from '../../../core/bootstrap/bootstrap-cells';
+import { appLifecycleProvider } from '../../../core/bootstrap/lifecycle-cell';
 import { profileRepositoryProvider } from '../../settings/application/profile-cells';
 import {
   SecuritySettings,

@@ -2,7 +2,7 @@ import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { appLifecycleProvider } from '../../../core/bootstrap/bootstrap-cells';
+import { appLifecycleProvider } from '../../../core/bootstrap/lifecycle-cell';
 import { notificationServiceProvider } from '../../../core/notifications/notification-cells';
 import { ReminderScheduler } from '../../../core/notifications/reminder-scheduler';
 import { waitForCell } from '../../../core/providers/cell-testing';

@@ -7,7 +7,7 @@ import {
   TRANSACTION_ERROR_KINDS,
   TransactionException,
   type TransactionErrorKind,
-} from '../domain/transaction-errors';
+} from '../../../core/domain/transaction-errors';
 import {
   QUICK_ADD_SAVE_FAILED,
   QuickAddArgs,

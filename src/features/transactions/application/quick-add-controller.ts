@@ -35,7 +35,7 @@ import {
   TransactionException,
   transactionErrorMessage,
   type TransactionErrorKind,
-} from '../domain/transaction-errors';
+} from '../../../core/domain/transaction-errors';
 import { transactionRepositoryProvider } from './transaction-cells';
 
 // -------------------------------------------------------------------------------------------------

@@ -21,7 +21,7 @@ import {
   TRANSACTION_ERROR_KINDS,
   TransactionErrorKindInfo,
   type TransactionErrorKind,
-} from '../domain/transaction-errors';
+} from '../../../core/domain/transaction-errors';
 import {
   AlreadyPostedError,
   MovementGoneError,

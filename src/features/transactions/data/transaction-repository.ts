@@ -35,7 +35,7 @@ import {
   isRuleDayClash,
   MovementGoneError,
   TransactionException,
-} from '../domain/transaction-errors';
+} from '../../../core/domain/transaction-errors';
 
 export type { TransactionDraft } from '../domain/transaction-draft';
 export {
@@ -44,7 +44,7 @@ export {
   TransactionException,
   transactionErrorMessage,
   type TransactionErrorKind,
-} from '../domain/transaction-errors';
+} from '../../../core/domain/transaction-errors';
 
 const ENTITY = 'transaction';
 export const ADJUSTMENT_NOTE = 'Ajuste de saldo';

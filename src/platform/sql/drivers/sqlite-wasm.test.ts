@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { DiruzDatabase } from '../../../core/db/database';
-import { openNodeDriver } from './better-sqlite3';
 import type { SqlValue } from '../driver';
 import { openMemorySqliteWasmDriver, type SqliteWasmDriver } from './sqlite-wasm';
 
@@ -250,24 +248,5 @@ describe('connection', () => {
     driver.close();
     expect(() => driver.get('SELECT 1')).toThrow(/closed/);
     expect(driver.isOpen).toBe(false);
-  });
-});
-
-describe('the ledger database', () => {
-  it('is created over this driver exactly as over the Node driver', () => {
-    const schema = (d: { all: SqliteWasmDriver['all'] }) =>
-      d.all("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name");
-    const counts = (db: DiruzDatabase) =>
-      db.driver.all('SELECT (SELECT count(*) FROM currencies) AS c, (SELECT count(*) FROM categories) AS k');
-    driver.exec('DROP TABLE t');
-    const wasm = DiruzDatabase.open(driver);
-    const node = DiruzDatabase.open(openNodeDriver(':memory:'));
-    try {
-      expect(schema(wasm.driver)).toEqual(schema(node.driver));
-      expect(counts(wasm)).toEqual(counts(node));
-      expect(wasm.driver.get('PRAGMA user_version')).toEqual({ user_version: DiruzDatabase.schemaVersion });
-    } finally {
-      node.close();
-    }
   });
 });

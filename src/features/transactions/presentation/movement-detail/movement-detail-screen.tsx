@@ -43,7 +43,7 @@ import {
   TransactionException,
   UNDO_FAILED_MESSAGE,
   transactionErrorMessage,
-} from '../../domain/transaction-errors';
+} from '../../../../core/domain/transaction-errors';
 import { movementUndoOfferProvider, replacePage, useMovementWrites } from '../movements/movements-actions';
 import {
   arrivedMinor,

@@ -6,7 +6,7 @@ import { RATE_SOURCES, type RateSource, type TransactionType } from '../../../..
 import { DiruzDates } from '../../../../core/format';
 import { CurrencyInfo, Money } from '../../../../core/money';
 import type { AmountKind } from '../../../../core/design';
-import { RatesSnapshot } from '../../../rates/domain/rate-value';
+import { RatesSnapshot } from '../../../../core/domain/rate-value';
 
 /** One entry of the list: the pending block, a day's header or one movement. */
 export type FeedItem =

@@ -46,7 +46,7 @@ import {
   transactionsFilterProvider,
   TransactionsFilter,
 } from '../../application/movement-cells';
-import { UNDO_FAILED_MESSAGE } from '../../domain/transaction-errors';
+import { UNDO_FAILED_MESSAGE } from '../../../../core/domain/transaction-errors';
 import { movementUndoOfferProvider, useMovementWrites } from './movements-actions';
 import {
   baseRateFinder,

@@ -53,7 +53,7 @@ import {
 } from '../../../accounts/application/account-cells';
 import { categoriesByKindProvider } from '../../../categories/application/category-cells';
 import { transactionDetailProvider } from '../../application/movement-cells';
-import { UNDO_FAILED_MESSAGE } from '../../domain/transaction-errors';
+import { UNDO_FAILED_MESSAGE } from '../../../../core/domain/transaction-errors';
 import {
   QUICK_ADD_DEFAULT_CURRENCY,
   QuickAddArgs,

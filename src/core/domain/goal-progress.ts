@@ -1,7 +1,7 @@
 // A savings goal with the amount the goals screens pour into it from the total balance. Plain frozen
 // data; the derived figures are computed once when the value is made.
 
-import type { GoalRow } from '../../../core/db/tables';
+import type { GoalRow } from '../db/tables';
 
 export type GoalWithProgress = Readonly<{
   goal: GoalRow;

@@ -1,8 +1,8 @@
 // Read models of stored exchange rates. Plain frozen data, so they cross the engine channel unchanged;
 // their helpers are functions on the namespace objects of the same names.
 
-import type { RateSource } from '../../../core/domain';
-import { DiruzDates } from '../../../core/format';
+import type { RateSource } from './enums';
+import { DiruzDates } from '../format';
 
 /** One stored rate: one unit of `baseCode` is worth rateE8 / 10^8 units of `quoteCode` on `effectiveOn`. */
 export type RateValue = Readonly<{

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BudgetRow } from '../../../core/db/tables';
+import type { BudgetRow } from '../db/tables';
 import { BudgetProgress } from './budget-progress';
 
 const AT = new Date('2024-05-15T16:00:00.000Z');

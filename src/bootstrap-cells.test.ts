@@ -1,21 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DiruzEngineClient } from '../../engine/diruz-engine';
-import { override } from '../../platform/cells';
-import { TestServer } from '../../platform/http/test-server';
-import { createMemoryKeyValue } from '../../platform/key-value';
-import { createMemoryLifecycle } from '../../platform/lifecycle';
-import { MemoryNotificationService } from '../../platform/notifications';
-import { notificationServiceProvider } from '../notifications/notification-cells';
-import { AppPrefs } from '../prefs';
-import { endpointsProvider } from '../providers/app-services';
-import { openTestCells, openTestEngine } from '../providers/cell-testing';
-import { invalidateDatabase } from '../providers/database';
-import {
-  appBootstrapProvider,
-  appLifecycleProvider,
-  installTransactionHooks,
-  startAppServices,
-} from './bootstrap-cells';
+import type { DiruzEngineClient } from './engine/diruz-engine';
+import { override } from './platform/cells';
+import { TestServer } from './platform/http/test-server';
+import { createMemoryKeyValue } from './platform/key-value';
+import { createMemoryLifecycle } from './platform/lifecycle';
+import { MemoryNotificationService } from './platform/notifications';
+import { notificationServiceProvider } from './core/notifications/notification-cells';
+import { AppPrefs } from './core/prefs';
+import { endpointsProvider } from './core/providers/app-services';
+import { openTestCells, openTestEngine } from './core/providers/cell-testing';
+import { invalidateDatabase } from './core/providers/database';
+import { appBootstrapProvider, installTransactionHooks, startAppServices } from './bootstrap-cells';
+import { appLifecycleProvider } from './core/bootstrap/lifecycle-cell';
 
 const NOW = new Date('2026-03-20T10:00:00');
 const TODAY = '2026-03-20';

@@ -4,32 +4,27 @@
 
 import { atom, type Atom } from 'jotai';
 import { proxy } from 'comlink';
-import type { DiruzEngineClient } from '../../engine/diruz-engine';
-import { ratesRepositoryProvider } from '../../features/rates/application/rates-cells';
-import { recurringRepositoryProvider } from '../../features/recurring/application/recurring-cells';
-import { transactionRepositoryProvider } from '../../features/transactions/application/transaction-cells';
-import { makeTransactionHooks } from '../../features/transactions/application/transaction-hooks';
-import { cellValueOr, listenCell, plainCell, readCell, type DiruzStore } from '../../platform/cells';
-import { browserLifecycle, type AppLifecycle } from '../../platform/lifecycle';
+import type { DiruzEngineClient } from './engine/diruz-engine';
+import { ratesRepositoryProvider } from './features/rates/application/rates-cells';
+import { recurringRepositoryProvider } from './features/recurring/application/recurring-cells';
+import { transactionRepositoryProvider } from './features/transactions/application/transaction-cells';
+import { makeTransactionHooks } from './features/transactions/application/transaction-hooks';
+import { cellValueOr, listenCell, readCell, type DiruzStore } from './platform/cells';
+import { budgetAlertServiceProvider } from './features/budgets/application/budget-alert-cells';
 import {
-  budgetAlertServiceProvider,
   notificationServiceProvider,
   reminderSchedulerProvider,
-} from '../notifications/notification-cells';
+} from './core/notifications/notification-cells';
 import {
   telemetryFlusherProvider,
   telemetryServiceProvider,
   updateGateProvider,
-} from '../providers/app-services';
-import { databaseProvider, type DatabaseHandle } from '../providers/database';
-import { connectivityProvider, profileProvider } from '../providers/shared-cells';
-import { cellStoreProvider } from '../providers/store-link';
-import { AppBootstrap, type AppBootstrapSteps } from './app-bootstrap';
-import { askForPersistentStorage } from './storage-persistence';
-
-/** The app going to the background and back; tests put a memory lifecycle here. */
-export const appLifecycleProvider = plainCell<AppLifecycle>(browserLifecycle());
-appLifecycleProvider.debugLabel = 'appLifecycleProvider';
+} from './core/providers/app-services';
+import { databaseProvider, type DatabaseHandle } from './core/providers/database';
+import { connectivityProvider, profileProvider } from './core/providers/shared-cells';
+import { cellStoreProvider } from './core/providers/store-link';
+import { AppBootstrap, type AppBootstrapSteps } from './core/bootstrap/app-bootstrap';
+import { askForPersistentStorage } from './core/bootstrap/storage-persistence';
 
 /** Every step of a bootstrap run, each reading its service from `store` when it runs. */
 export function bootstrapSteps(store: DiruzStore): AppBootstrapSteps {

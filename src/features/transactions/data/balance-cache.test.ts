@@ -3,28 +3,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccountException, AccountRepository } from '../../features/accounts/data/account-repository';
+import { AccountException, AccountRepository } from '../../accounts/data/account-repository';
 import {
   AlreadyPostedError,
   MovementGoneError,
   TransactionException,
   TransactionRepository,
   type TransactionDraft,
-} from '../../features/transactions/data/transaction-repository';
-import type { SqlRow } from '../../platform/sql/driver';
-import { openNodeDriver } from '../../platform/sql/drivers/better-sqlite3';
-import { openMemorySqliteWasmDriver } from '../../platform/sql/drivers/sqlite-wasm';
-import type { TransactionType } from '../domain';
+} from './transaction-repository';
+import type { SqlRow } from '../../../platform/sql/driver';
+import { openNodeDriver } from '../../../platform/sql/drivers/better-sqlite3';
+import { openMemorySqliteWasmDriver } from '../../../platform/sql/drivers/sqlite-wasm';
+import type { TransactionType } from '../../../core/domain';
 import {
   BALANCE_CACHE_TABLE,
   balanceCacheExact,
   balanceCacheFilled,
   installBalanceCache,
-} from './balance-cache';
-import { AccountsDao, type AccountWithBalance, type CurrencyTotal } from './daos/accounts-dao';
-import { TransactionsDao } from './daos/transactions-dao';
-import { DiruzDatabase } from './database';
-import { accountsTable, transactionsTable, type TransactionRowData } from './tables';
+} from '../../../core/db/balance-cache';
+import { AccountsDao, type AccountWithBalance, type CurrencyTotal } from '../../../core/db/daos/accounts-dao';
+import { TransactionsDao } from '../../../core/db/daos/transactions-dao';
+import { DiruzDatabase } from '../../../core/db/database';
+import { accountsTable, transactionsTable, type TransactionRowData } from '../../../core/db/tables';
 
 // -------------------------------------------------------------------------------------------------
 // The reference: balances as one plain pass over every live movement, written out here on its own so a

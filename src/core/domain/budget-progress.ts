@@ -1,7 +1,7 @@
 // What a budget stands at in one month. Plain frozen data, so it crosses the engine channel unchanged;
 // the derived figures are computed once when the value is made.
 
-import type { BudgetRow } from '../../../core/db/tables';
+import type { BudgetRow } from '../db/tables';
 
 /** A budget in one month; every amount is in minor units of the budget's own currency. */
 export type BudgetProgress = Readonly<{

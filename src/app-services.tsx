@@ -3,11 +3,12 @@
 
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
-import { useCell, useDiruzStore } from '../../platform/cells';
-import { databaseProvider } from '../providers/database';
-import { connectivityServiceProvider } from '../providers/shared-cells';
-import { appBootstrapProvider, appLifecycleProvider, startAppServices } from './bootstrap-cells';
-import { DiruzBootstrapView } from './diruz-bootstrap-view';
+import { useCell, useDiruzStore } from './platform/cells';
+import { databaseProvider } from './core/providers/database';
+import { connectivityServiceProvider } from './core/providers/shared-cells';
+import { appBootstrapProvider, startAppServices } from './bootstrap-cells';
+import { appLifecycleProvider } from './core/bootstrap/lifecycle-cell';
+import { DiruzBootstrapView } from './core/bootstrap/diruz-bootstrap-view';
 
 export interface DiruzAppServicesProps {
   readonly children?: ReactNode;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openNodeDriver } from '../../platform/sql/drivers/better-sqlite3';
-import { TransactionRepository } from '../../features/transactions/data/transaction-repository';
-import { DiruzDatabase } from './database';
-import { auditLedger, journalProblem } from './ledger-audit';
-import { accountsTable } from './tables';
+import { openNodeDriver } from '../../../platform/sql/drivers/better-sqlite3';
+import { TransactionRepository } from './transaction-repository';
+import { DiruzDatabase } from '../../../core/db/database';
+import { auditLedger, journalProblem } from '../../../core/db/ledger-audit';
+import { accountsTable } from '../../../core/db/tables';
 
 const NOW = new Date('2024-05-15T16:00:00.000Z');
 let db: DiruzDatabase;

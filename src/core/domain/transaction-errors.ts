@@ -1,7 +1,7 @@
 // The refusals of movement writes. Screens pick the sentence by kind, never by the detail, so every screen
 // that writes movements says the same thing for the same refusal.
 
-import { defineEnumeration } from '../../../core/domain';
+import { defineEnumeration } from './enumeration';
 
 export const TRANSACTION_ERROR_KINDS = [
   'accountNotFound',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoalRow } from '../../../core/db/tables';
+import type { GoalRow } from '../db/tables';
 import { GoalWithProgress } from './goal-progress';
 
 const AT = new Date('2024-05-15T16:00:00.000Z');
