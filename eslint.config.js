@@ -53,8 +53,6 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    // The router adapter still reads the route table and the layout; it moves into core next.
-    ignores: ['src/platform/router/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_TAKES_NO_APP] }] },
   },
   {

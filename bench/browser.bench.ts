@@ -343,7 +343,9 @@ interface SaveFigures {
 
 /**
  * One expense through quick add, from the movements list: the time from the press of "Guardar" to the
- * saved message painted, and to the new movement's row in the list's page.
+ * saved message painted; then, since the app goes on to the home and the list (out of sight meanwhile)
+ * takes the new movement when it shows again, the time from the tap on the movements tab to the new
+ * movement's row in the list's page (none when the row was already there before the tap).
  */
 async function saveOne(page: Page, digits: string): Promise<SaveFigures> {
   await page.keyboard.press('n');
@@ -352,7 +354,7 @@ async function saveOne(page: Page, digits: string): Promise<SaveFigures> {
   await page.keyboard.type(digits);
   const save = page.getByRole('button', { name: /^Guardar/ });
   await expectEnabled(save);
-  const figures = await save.evaluate((button) => {
+  const message = await save.evaluate((button) => {
     const probe = window.__benchPainted;
     if (!probe) throw new Error('The paint probe is missing');
     const known = new Set(
@@ -360,7 +362,12 @@ async function saveOne(page: Page, digits: string): Promise<SaveFigures> {
         row.getAttribute('data-movement-id'),
       ),
     );
-    const newRow = new Promise<number>((done) => {
+    const seen = { row: NaN, tap: NaN };
+    const w = window as unknown as { __benchNewRow?: Promise<number> };
+    w.__benchNewRow = new Promise<number>((done) => {
+      const settle = () => {
+        if (!Number.isNaN(seen.row) && !Number.isNaN(seen.tap)) done(Math.max(0, seen.row - seen.tap));
+      };
       const look = () =>
         Array.from(document.querySelectorAll('[data-movement-id]')).some(
           (row) => !known.has(row.getAttribute('data-movement-id')),
@@ -368,20 +375,35 @@ async function saveOne(page: Page, digits: string): Promise<SaveFigures> {
       const observer = new MutationObserver(() => {
         if (!look()) return;
         observer.disconnect();
-        done(performance.now() - t0);
+        seen.row = performance.now();
+        settle();
       });
       observer.observe(document, { childList: true, subtree: true });
+      // Listened to after the press of "Guardar" below, so the next tap is the one on the tab.
+      queueMicrotask(() =>
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            seen.tap = performance.now();
+            settle();
+          },
+          { capture: true, once: true },
+        ),
+      );
     });
     const saidSo = () => document.body.textContent?.includes('Listo, quedó registrado.') === true;
     const t0 = performance.now();
     (button as HTMLElement).click();
-    return Promise.all([probe(saidSo, t0), newRow]).then(([message, row]) => ({ message, row }));
+    return probe(saidSo, t0);
   });
   // Back to the list for the next one.
   await tab(page, MOVEMENTS_TAB).click();
   await page.waitForURL((url) => url.pathname === '/movimientos');
+  const row = await page.evaluate(
+    () => (window as unknown as { __benchNewRow?: Promise<number> }).__benchNewRow ?? NaN,
+  );
   await visibleRows(page).first().waitFor();
-  return figures;
+  return { message, row };
 }
 
 /** Waits for the button to be enabled (quick add resolves the rate first), up to 30 s on a busy machine. */
@@ -449,7 +471,11 @@ async function appAtScale(
       message,
       `(aim ≤ 30 ms: ${verdict(message, 30)})`,
     );
-    line('  "Guardar" → the new row in the list\'s page', row, `(aim ≤ 16 ms: ${verdict(row, 16)})`);
+    line(
+      "  then the movements tab tapped → the new row in the list's page",
+      row,
+      `(aim ≤ 16 ms: ${verdict(row, 16)})`,
+    );
 
     // Every month, so the list is as long as the ledger; then a minute of fast scrolling.
     await page.locator('[data-filter-chips]').getByRole('button').first().click();

@@ -26,9 +26,9 @@ import { DiruzShellFrame } from './features/shell/presentation/diruz-shell-frame
 import { PlaceholderPage } from './features/shell/presentation/placeholder-page';
 import { TabShell } from './features/shell/presentation/tab-shell';
 import { useCell, type DiruzStore } from './platform/cells';
-import { buildRouter, type DiruzRouter } from './platform/router/build-router';
-import { DiruzRouterView } from './platform/router/diruz-router-view';
-import { createRouterReaders, refreshOnChange } from './platform/router/readers';
+import { buildRouter, type DiruzRouter } from './core/router/build-router';
+import { DiruzRouterView } from './core/router/diruz-router-view';
+import { createRouterReaders, refreshOnChange } from './core/router/readers';
 import './app.css';
 
 export const APP_TITLE = 'Diruz';

@@ -1,8 +1,2 @@
-// The navigation facade over TanStack Router: the route tree, the page stack and the views it draws.
+// The history entries' own state: what the router adapter in core reads to tell pushed pages apart.
 export * from './history-state';
-export * from './diruz-navigator';
-export * from './router-context';
-export * from './route-views';
-export * from './build-router';
-export * from './diruz-router-view';
-export * from './readers';

@@ -35,8 +35,8 @@ import { profileProvider } from '../../../core/providers/shared-cells';
 import { DiruzRoutes } from '../../../core/router/diruz-routes';
 import { MORE_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { conversionProvider } from '../../rates/application/rate-cells';
 import { ResolvedRate } from '../../rates/domain/resolved-rate';
 import {

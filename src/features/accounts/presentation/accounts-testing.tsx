@@ -18,7 +18,7 @@ import { databaseProvider } from '../../../core/providers/database';
 import { openTestCells, type TestCells } from '../../../core/providers/cell-testing';
 import type { DiruzNavigator } from '../../../core/router/navigator';
 import { DiruzCellsProvider } from '../../../platform/cells';
-import { DiruzNavigatorProvider } from '../../../platform/router/router-context';
+import { DiruzNavigatorProvider } from '../../../core/router/router-context';
 
 // The engine answers through the event loop; on a busy machine a second is not always enough.
 configure({ asyncUtilTimeout: 5000 });

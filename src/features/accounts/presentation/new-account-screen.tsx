@@ -29,8 +29,8 @@ import {
   SWATCHES,
 } from '../../../core/design';
 import { ACCOUNTS_PATH } from '../../../core/router/paths';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import {
   ACCOUNT_WRITE_FAILED,
   accountRepositoryProvider,

@@ -20,8 +20,8 @@ import { AppPrefs } from '../../../core/prefs';
 import { profileProvider } from '../../../core/providers/shared-cells';
 import { DASHBOARD_PATH, PROFILE_SETUP_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCellListener, useDiruzStore } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { DiruzWordmark } from '../../system/presentation/diruz-wordmark';
 
 const APPLE = glyphOf(0xe516);

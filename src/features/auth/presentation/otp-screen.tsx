@@ -13,8 +13,8 @@ import {
 } from '../../../core/design';
 import { AppPrefs } from '../../../core/prefs';
 import { LOGIN_PATH } from '../../../core/router/paths';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { useContinueToApp } from './login-screen';
 
 export const OTP_LENGTH = 6;

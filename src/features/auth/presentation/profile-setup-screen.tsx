@@ -19,8 +19,8 @@ import {
 import type { RateSource } from '../../../core/domain';
 import { DASHBOARD_PATH } from '../../../core/router/paths';
 import { useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { profileRepositoryProvider } from '../../settings/application/profile-cells';
 import { PROFILE_NAME_LIMIT } from '../../settings/domain/profile-limits';
 

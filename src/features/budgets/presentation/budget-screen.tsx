@@ -33,8 +33,8 @@ import { CurrencyInfo, Money } from '../../../core/money';
 import { baseCurrencyProvider } from '../../../core/providers/shared-cells';
 import { DiruzRoutes } from '../../../core/router/diruz-routes';
 import { cellValueOr, readCell, useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { categoriesByKindProvider } from '../../categories/application/category-cells';
 import {
   budgetMonthProvider,

@@ -35,7 +35,7 @@ import { databaseProvider } from '../../../core/providers/database';
 import { engineCall } from '../../../core/providers/engine-errors';
 import { MORE_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import { categoriesByKindProvider, categoryRepositoryProvider } from '../application/category-cells';
 import { REMOVAL_MESSAGES, type CategoryInput } from './categories-model';
 import { CategorySheet } from './category-sheet';

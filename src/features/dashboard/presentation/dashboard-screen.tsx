@@ -39,7 +39,7 @@ import { DiruzRoutes } from '../../../core/router/diruz-routes';
 import { goToTab } from '../../../core/router/navigator';
 import { DEBTS_PATH, MOVEMENTS_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import {
   accountsWithBalanceProvider,
   totalBalanceProvider,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DiruzAlertHost, DiruzTheme, DiruzThemeData } from '../../../core/design';
 import type { DiruzNavigator } from '../../../core/router/navigator';
 import { DiruzCellsProvider } from '../../../platform/cells';
-import { DiruzNavigatorProvider } from '../../../platform/router/router-context';
+import { DiruzNavigatorProvider } from '../../../core/router/router-context';
 import {
   addAccount,
   addRate,

@@ -23,7 +23,7 @@ import {
 } from '../../../core/design';
 import { clockProvider, pendingChangesProvider, profileProvider } from '../../../core/providers/shared-cells';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import { accountsWithBalanceProvider } from '../../accounts/application/account-cells';
 import { allCategoriesProvider } from '../../categories/application/category-cells';
 import { debtTotalsProvider } from '../../debts/application/debt-cells';

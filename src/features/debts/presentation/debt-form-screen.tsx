@@ -37,7 +37,7 @@ import { engineCall } from '../../../core/providers/engine-errors';
 import { clockProvider, profileProvider } from '../../../core/providers/shared-cells';
 import { DEBTS_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { typedAmount } from '../../../core/design/atoms/typed-numbers';
 import {
   DEBT_GONE,

@@ -4,7 +4,7 @@
 import { useAtomValue } from 'jotai';
 import { reminderSchedulerProvider } from '../../../core/notifications/notification-cells';
 import { MORE_PATH } from '../../../core/router/paths';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import { debtRepositoryProvider } from '../application/debt-cells';
 
 export const DEBT_GONE = 'Esta deuda ya no está';

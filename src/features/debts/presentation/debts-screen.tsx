@@ -38,7 +38,7 @@ import { engineCall } from '../../../core/providers/engine-errors';
 import { clockProvider, currencyProvider } from '../../../core/providers/shared-cells';
 import { DiruzRoutes } from '../../../core/router/diruz-routes';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import {
   debtTotalsProvider,
   openDebtsProvider,

@@ -14,7 +14,7 @@ import type { DiruzNavigator } from '../../../core/router/navigator';
 import { DiruzCellsProvider, override } from '../../../platform/cells';
 import { MemoryFileService } from '../../../platform/files';
 import { MemoryNotificationService } from '../../../platform/notifications';
-import { DiruzNavigatorProvider } from '../../../platform/router/router-context';
+import { DiruzNavigatorProvider } from '../../../core/router/router-context';
 import { MemoryShareService } from '../../../platform/share';
 
 export interface Book extends TestCells {

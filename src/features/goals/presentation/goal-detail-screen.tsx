@@ -35,7 +35,7 @@ import {
 import { DiruzDates } from '../../../core/format';
 import { Money } from '../../../core/money';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import {
   goalDetailProvider,
   goalRepositoryProvider,

@@ -38,7 +38,7 @@ import { baseCurrencyProvider } from '../../../core/providers/shared-cells';
 import { DiruzRoutes } from '../../../core/router/diruz-routes';
 import { MORE_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import { totalBalanceProvider } from '../../accounts/application/account-cells';
 import { goalRepositoryProvider, goalsProvider, type GoalWithProgress } from '../application/goal-cells';
 import { balanceLeftAfterGoals } from '../domain/goal-allocation';

@@ -31,8 +31,8 @@ import { clipboardProvider, clockProvider } from '../../../core/providers/shared
 import { DiruzRoutes } from '../../../core/router/diruz-routes';
 import { DASHBOARD_PATH } from '../../../core/router/paths';
 import { useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { calcOptionsProvider, type CalcOption } from '../application/rate-cells';
 import { ratesRepositoryProvider } from '../application/rates-cells';
 import { RefreshOutcome } from '../application/rates-repository';

@@ -14,7 +14,7 @@ import { databaseProvider } from '../../../core/providers/database';
 import { clipboardProvider } from '../../../core/providers/shared-cells';
 import { DiruzCellsProvider, override } from '../../../platform/cells';
 import { MemoryClipboard } from '../../../platform/clipboard';
-import { DiruzNavigatorProvider } from '../../../platform/router/router-context';
+import { DiruzNavigatorProvider } from '../../../core/router/router-context';
 import type { RateValue } from '../../../core/domain/rate-value';
 import {
   fakeNavigator,

@@ -29,8 +29,8 @@ import {
 import { CurrencyInfo } from '../../../core/money';
 import { clockProvider } from '../../../core/providers/shared-cells';
 import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { accountsWithBalanceProvider } from '../../accounts/application/account-cells';
 import { typedAmount } from '../../../core/design/atoms/typed-numbers';
 import { categoriesByKindProvider } from '../../categories/application/category-cells';

@@ -21,7 +21,7 @@ import {
 } from '../../../core/design';
 import { clockProvider } from '../../../core/providers/shared-cells';
 import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import { TransactionException, transactionErrorMessage } from '../../../core/domain/transaction-errors';
 import { pendingConfirmationsProvider, recurringRepositoryProvider } from '../application/recurring-cells';
 import type { PendingConfirmation } from '../data/recurring-repository';

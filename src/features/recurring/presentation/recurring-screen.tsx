@@ -27,8 +27,8 @@ import { DiruzDates } from '../../../core/format';
 import { goToTab } from '../../../core/router/navigator';
 import { MORE_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import {
   pendingConfirmationCountProvider,
   pendingConfirmationsProvider,

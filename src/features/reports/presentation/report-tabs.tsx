@@ -21,7 +21,7 @@ import { CurrencyInfo, Money } from '../../../core/money';
 import { baseCurrencyProvider, clockProvider } from '../../../core/providers/shared-cells';
 import { DEBTS_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import { debtTotalsProvider } from '../../debts/application/debt-cells';
 import {
   dailyExpenseProvider,

@@ -28,7 +28,7 @@ import { CurrencyInfo, Money } from '../../../core/money';
 import { baseCurrencyProvider } from '../../../core/providers/shared-cells';
 import { MORE_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import {
   reportsMonthProvider,
   spendByCategoryOfProvider,

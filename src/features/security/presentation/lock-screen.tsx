@@ -15,7 +15,7 @@ import { profileProvider } from '../../../core/providers/shared-cells';
 import { PIN_LENGTH } from '../../../core/security/pin-service';
 import { lockControllerProvider, pinServiceProvider } from '../../../core/security/security-cells';
 import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { DiruzWordmark } from '../../system/presentation/diruz-wordmark';
 import { PinDots, PinPadPage, pinAfterKey } from './pin-pad';
 

@@ -42,8 +42,8 @@ import { currenciesProvider, profileProvider } from '../../../core/providers/sha
 import { ThemeModeController, themeModeProvider } from '../../../core/providers/theme-mode';
 import { LOGIN_PATH, MORE_PATH, SPLASH_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { securitySettingsProvider } from '../../security/application/security-settings';
 import { useSetPinPage } from '../../security/presentation/set-pin-screen';
 import {

@@ -4,7 +4,7 @@ import type { DiruzTab } from '../../../core/design/layout/shell-mode';
 import { glyphOf } from '../../../core/design/theme';
 import { goToTab, openQuickAdd } from '../../../core/router/navigator';
 import { tabForLocation } from '../../../core/router/paths';
-import { useCurrentPath, useDiruzNavigator } from '../../../platform/router/router-context';
+import { useCurrentPath, useDiruzNavigator } from '../../../core/router/router-context';
 import { railModel, type RailDestination } from '../application/rail-model';
 
 /** The side rail's content on desktop and wide screens: tabs, register button, sections and settings. */

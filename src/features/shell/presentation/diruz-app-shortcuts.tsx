@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { openQuickAdd } from '../../../core/router/navigator';
 import { MOVEMENTS_PATH } from '../../../core/router/paths';
 import { SearchRequest } from '../../../core/providers/search-request';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../core/router/router-context';
 import { isTypingInto, shortcutAvailable, shortcutOf } from '../application/shortcuts';
 
 /**

@@ -1,4 +1,4 @@
-import type { DiruzScreenRegistry } from '../../../platform/router/route-views';
+import type { DiruzScreenRegistry } from '../../../core/router/route-views';
 import { LockScreen } from '../../security/presentation/lock-screen';
 import { SplashScreen } from '../../system/presentation/splash-screen';
 import { LAZY_SCREENS } from './lazy-screens';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PaneScrollMemory, ResponsiveFrame } from '../../../core/design/layout';
 import { isGatePath } from '../../../core/router/paths';
-import { useCurrentPath } from '../../../platform/router/router-context';
+import { useCurrentPath } from '../../../core/router/router-context';
 import { DiruzAppRail } from './diruz-app-rail';
 import { DiruzAppShortcuts } from './diruz-app-shortcuts';
 

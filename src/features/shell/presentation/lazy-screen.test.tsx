@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { lazyScreen } from './lazy-screen';
 import { screensAt } from './lazy-screens';
 

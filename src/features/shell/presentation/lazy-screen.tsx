@@ -1,7 +1,7 @@
 import { Suspense, use, useReducer, type ReactNode } from 'react';
 import { DiruzButton } from '../../../core/design/atoms/diruz-button';
 import { textStyleCss, useDiruzTheme, withStyle } from '../../../core/design/theme';
-import type { DiruzScreenComponent, DiruzScreenProps } from '../../../platform/router/route-views';
+import type { DiruzScreenComponent, DiruzScreenProps } from '../../../core/router/route-views';
 
 // A screen whose code is fetched the first time it is shown (or asked for ahead with `preload`), so a
 // start loads only what its first page needs. The service worker precaches every file, so a screen

@@ -2,8 +2,8 @@ import { DiruzModalBar, DiruzScaffold } from '../../../core/design/layout';
 import { textStyleCss, useDiruzTheme } from '../../../core/design/theme';
 import { closePage } from '../../../core/router/navigator';
 import { tabOfBranchPath } from '../../../core/router/paths';
-import { useCurrentPath, useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useCurrentPath, useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { screenTitle } from './screen-titles';
 
 /**

@@ -9,8 +9,8 @@ import {
 } from '../../../core/design/layout/fake-resize-observer';
 import { searchRequestProvider } from '../../../core/providers/search-request';
 import { createDiruzStore } from '../../../platform/cells/store';
-import { buildRouter } from '../../../platform/router/build-router';
-import { DiruzRouterView } from '../../../platform/router/diruz-router-view';
+import { buildRouter } from '../../../core/router/build-router';
+import { DiruzRouterView } from '../../../core/router/diruz-router-view';
 import { DiruzShellFrame } from './diruz-shell-frame';
 import { PlaceholderPage } from './placeholder-page';
 import { TabShell } from './tab-shell';

@@ -1,7 +1,7 @@
 import { DiruzBottomNav, systemInset, useDiruzShellMode } from '../../../core/design/layout';
 import { DIRUZ_TABS, shellModeHasBottomBar } from '../../../core/design/layout/shell-mode';
 import { useDiruzTheme } from '../../../core/design/theme';
-import type { TabShellViewProps } from '../../../platform/router/route-views';
+import type { TabShellViewProps } from '../../../core/router/route-views';
 import { TabCarousel } from './tab-carousel';
 
 /** Height of the bottom bar above the system navigation area. */

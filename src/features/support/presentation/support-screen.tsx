@@ -26,8 +26,8 @@ import { copiedForm, diruzSupportDetails, type SupportDetails } from '../../../c
 import { clipboardProvider } from '../../../core/providers/shared-cells';
 import { MORE_PATH } from '../../../core/router/paths';
 import { useCell } from '../../../platform/cells';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { openExternalLink, type WindowOpener } from '../../update/application/update-links';
 
 const WARNING = glyphOf(0xe4e0);

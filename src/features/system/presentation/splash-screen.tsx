@@ -8,8 +8,8 @@ import { profileProvider } from '../../../core/providers/shared-cells';
 import { useCell, useDiruzStore } from '../../../platform/cells';
 import { preloadScreensAt } from '../../shell/presentation/lazy-screens';
 import { warmScreenCells } from '../../shell/presentation/screen-warmup';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { DiruzWordmark } from './diruz-wordmark';
 
 const SPLASH_LIME = '#C9F24D';

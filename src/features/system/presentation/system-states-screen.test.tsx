@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it } from 'vitest';
 import { DiruzAlertHost, DiruzTheme, DiruzThemeData } from '../../../core/design';
 import { DiruzCellsProvider, createDiruzStore } from '../../../platform/cells';
-import { DiruzNavigatorProvider } from '../../../platform/router/router-context';
+import { DiruzNavigatorProvider } from '../../../core/router/router-context';
 import { fakeNavigator } from '../../transactions/presentation/movements/movements-testing';
 import { SystemStatesScreen, conflictAmountText, demoPendingUploads } from './system-states-screen';
 

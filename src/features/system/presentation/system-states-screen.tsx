@@ -35,8 +35,8 @@ import {
 } from '../../../core/design';
 import { CurrencyInfo, Money } from '../../../core/money';
 import { DASHBOARD_PATH, QUICK_ADD_PATH } from '../../../core/router/paths';
-import { useDiruzNavigator } from '../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../core/router/route-views';
 
 const REFRESH = glyphOf(0xe094);
 const WARNING = glyphOf(0xe4e0);

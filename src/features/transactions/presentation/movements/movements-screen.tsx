@@ -29,8 +29,8 @@ import {
 import { DiruzRoutes } from '../../../../core/router/diruz-routes';
 import { openQuickAdd } from '../../../../core/router/navigator';
 import { cellValueOr, useCell } from '../../../../platform/cells';
-import { useDiruzNavigator } from '../../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../../core/router/route-views';
 import { allCategoriesProvider } from '../../../categories/application/category-cells';
 import { latestRatesProvider } from '../../../rates/application/rate-cells';
 import {

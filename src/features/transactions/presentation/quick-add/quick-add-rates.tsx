@@ -22,7 +22,7 @@ import {
 } from '../../../../core/design';
 import { CurrencyInfo, Money } from '../../../../core/money';
 import { cellValueOr, useCell } from '../../../../platform/cells';
-import { useDiruzNavigator } from '../../../../platform/router/router-context';
+import { useDiruzNavigator } from '../../../../core/router/router-context';
 import { allAccountsWithBalanceProvider } from '../../../accounts/application/account-cells';
 import {
   QuickAddState,

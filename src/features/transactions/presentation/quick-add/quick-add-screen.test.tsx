@@ -13,7 +13,7 @@ import { Money } from '../../../../core/money';
 import type { DiruzNavigator } from '../../../../core/router/navigator';
 import { databaseProvider } from '../../../../core/providers/database';
 import { DiruzCellsProvider } from '../../../../platform/cells';
-import { DiruzNavigatorProvider } from '../../../../platform/router/router-context';
+import { DiruzNavigatorProvider } from '../../../../core/router/router-context';
 import { addAccount, addRate, openTestLedger, type TestLedger } from '../../application/test-ledger';
 import { QuickAddScreen } from './quick-add-screen';
 

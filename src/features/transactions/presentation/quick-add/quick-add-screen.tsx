@@ -45,8 +45,8 @@ import { engineCall } from '../../../../core/providers/engine-errors';
 import { baseCurrencyProvider, clockProvider } from '../../../../core/providers/shared-cells';
 import { DASHBOARD_PATH } from '../../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../../platform/cells';
-import { useDiruzNavigator } from '../../../../platform/router/router-context';
-import type { DiruzScreenProps } from '../../../../platform/router/route-views';
+import { useDiruzNavigator } from '../../../../core/router/router-context';
+import type { DiruzScreenProps } from '../../../../core/router/route-views';
 import {
   accountsWithBalanceProvider,
   allAccountsWithBalanceProvider,

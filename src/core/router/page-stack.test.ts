@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DIRUZ_ROUTE_TABLE, type PageRouteDef, type RouteEntry } from '../../core/router/route-table';
+import { DIRUZ_ROUTE_TABLE, type PageRouteDef, type RouteEntry } from './route-table';
 import { groupPages, nextPageStack, type StackPage, type StackPageInput } from './page-stack';
 
 type Shell = Extract<RouteEntry, { kind: 'twoPane' }>;

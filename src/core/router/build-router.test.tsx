@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useState, type ReactNode } from 'react';
 import { createMemoryHistory } from '@tanstack/react-router';
-import { ResponsiveFrame } from '../../core/design/layout/responsive-frame';
-import { usePaneSelection } from '../../core/design/layout/scopes';
+import { ResponsiveFrame } from '../design/layout/responsive-frame';
+import { usePaneSelection } from '../design/layout/scopes';
 import {
   installFakeResizeObserver,
   type FakeResizeObserverControl,
-} from '../../core/design/layout/fake-resize-observer';
+} from '../design/layout/fake-resize-observer';
 import { buildRouter } from './build-router';
 import type { DiruzRouterReaders } from './router-context';
 import { DiruzRouterView } from './diruz-router-view';

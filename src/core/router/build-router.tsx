@@ -10,10 +10,10 @@ import {
   type AnyRouter,
   type RouterHistory,
 } from '@tanstack/react-router';
-import { parseQuery, stringifyQuery } from '../../core/router/location';
-import type { DiruzNavigator } from '../../core/router/navigator';
-import { globalRedirect, profileGateFrom } from '../../core/router/redirect';
-import { DIRUZ_ROUTE_TABLE, type PageRouteDef, type TabBranchDef } from '../../core/router/route-table';
+import { parseQuery, stringifyQuery } from './location';
+import type { DiruzNavigator } from './navigator';
+import { globalRedirect, profileGateFrom } from './redirect';
+import { DIRUZ_ROUTE_TABLE, type PageRouteDef, type TabBranchDef } from './route-table';
 import { createDiruzNavigator } from './diruz-navigator';
 import {
   DiruzNavigatorProvider,

@@ -1,12 +1,12 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useRouter, useRouterState, type AnyRoute } from '@tanstack/react-router';
-import { PaneRoot, TwoPaneHost, TwoPaneList, useDiruzShellMode } from '../../core/design/layout';
-import { DIRUZ_TABS, type DiruzTab } from '../../core/design/layout/shell-mode';
-import { locationPath } from '../../core/router/location';
-import { openQuickAdd } from '../../core/router/navigator';
-import { tabOfBranchPath, tabRootPath } from '../../core/router/paths';
-import type { DiruzScreenName, PageRouteDef, RouteEntry, TabBranchDef } from '../../core/router/route-table';
-import { openIdFor } from '../../core/router/route-table';
+import { PaneRoot, TwoPaneHost, TwoPaneList, useDiruzShellMode } from '../design/layout';
+import { DIRUZ_TABS, type DiruzTab } from '../design/layout/shell-mode';
+import { locationPath } from './location';
+import { openQuickAdd } from './navigator';
+import { tabOfBranchPath, tabRootPath } from './paths';
+import type { DiruzScreenName, PageRouteDef, RouteEntry, TabBranchDef } from './route-table';
+import { openIdFor } from './route-table';
 import {
   PAGE_SLIDE_OFFSET_PX,
   PAGE_TRANSITION_CURVE,
@@ -14,9 +14,9 @@ import {
   cssCubic,
   pageTransitionFor,
   type PageTransitionKind,
-} from '../../core/router/transitions';
-import { ViewShown } from '../cells/view-shown';
-import { entryKeyOf, extraOf, stackBaseOf, stackDepthOf } from './history-state';
+} from './transitions';
+import { ViewShown } from '../../platform/cells/view-shown';
+import { entryKeyOf, extraOf, stackBaseOf, stackDepthOf } from '../../platform/router/history-state';
 import {
   groupPages,
   nextPageStack,

@@ -1,6 +1,12 @@
 import type { AnyRouter } from '@tanstack/react-router';
-import type { DiruzNavigator } from '../../core/router/navigator';
-import { isAwaitedState, pushedState, rootState, stackBaseOf, stackDepthOf } from './history-state';
+import type { DiruzNavigator } from './navigator';
+import {
+  isAwaitedState,
+  pushedState,
+  rootState,
+  stackBaseOf,
+  stackDepthOf,
+} from '../../platform/router/history-state';
 
 const BACK_WALK_TIMEOUT_MS = 500;
 

@@ -1,8 +1,8 @@
 import type { Atom } from 'jotai';
-import type { DiruzNavigator } from '../../core/router/navigator';
-import { profileGateOf } from '../../core/router/redirect';
-import type { CellState } from '../cells/cell-state';
-import { listenCell, type DiruzStore } from '../cells/store';
+import type { DiruzNavigator } from './navigator';
+import { profileGateOf } from './redirect';
+import type { CellState } from '../../platform/cells/cell-state';
+import { listenCell, type DiruzStore } from '../../platform/cells/store';
 import type { DiruzRouterReaders } from './router-context';
 
 export interface RouterCells {

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useRouterState } from '@tanstack/react-router';
-import type { DiruzNavigator } from '../../core/router/navigator';
-import { LogicError } from '../cells/retry';
-import { extraOf, stackDepthOf } from './history-state';
+import type { DiruzNavigator } from './navigator';
+import { LogicError } from '../../platform/cells/retry';
+import { extraOf, stackDepthOf } from '../../platform/router/history-state';
 
 const NavigatorContext = createContext<DiruzNavigator | null>(null);
 

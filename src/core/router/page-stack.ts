@@ -1,4 +1,4 @@
-import type { PageRouteDef, RouteEntry } from '../../core/router/route-table';
+import type { PageRouteDef, RouteEntry } from './route-table';
 
 type TwoPaneEntry = Extract<RouteEntry, { kind: 'twoPane' }>;
 
