@@ -2,6 +2,9 @@ import { writeFileSync } from 'node:fs';
 import { appRoutes, axeFindings, settled, withSampleLedger, type Finding } from './a11y';
 import { expect, test, type Page } from './fixtures';
 
+// Each case opens its own browser context, so the cases of this long file share the workers.
+test.describe.configure({ mode: 'parallel' });
+
 const path = (page: Page) => new URL(page.url()).pathname;
 
 function report(findings: Finding[]): string {

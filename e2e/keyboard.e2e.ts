@@ -2,6 +2,9 @@ import { outOfOrder, settled, tabWalk, withSampleLedger, type FocusStop } from '
 import { expect, test, type Page } from './fixtures';
 import type { SampleLedger } from '../src/e2e-hooks';
 
+// Each case opens its own browser context, so the cases of this long file share the workers.
+test.describe.configure({ mode: 'parallel' });
+
 // The app with the keyboard alone: on every page Tab goes through the controls in reading order, each
 // one shown when it has the focus and wearing a ring that reads on what is under it, in both themes and at
 // both widths; and once through, the focus comes back round to where it started.

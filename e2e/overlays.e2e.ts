@@ -2,6 +2,9 @@ import { axeFindings, settled, tabWalk, withSampleLedger, type Finding, type Foc
 import { expect, test, type Locator, type Page } from './fixtures';
 import type { SampleLedger } from '../src/e2e-hooks';
 
+// Each case opens its own browser context, so the cases of this long file share the workers.
+test.describe.configure({ mode: 'parallel' });
+
 // Every sheet and dialog of the app opened once from the keyboard, on the sample ledger, in both themes and
 // at both widths: axe finds nothing serious on the page with it open; the focus is inside it; Tab and
 // Shift+Tab go round its own controls, each with a ring that reads; Escape closes it and the focus is back
