@@ -246,9 +246,14 @@ function EntryPage({ controller, state, accounts }: PageProps) {
         close();
         return;
       }
-      navigator
-        .go(DASHBOARD_PATH)
-        .catch((error: unknown) => console.warn('registrar/ir al inicio falló:', error));
+      // The message is painted first: the way home redraws the home and would hold it back a frame.
+      afterNextPaint(() => {
+        // Left meanwhile (Escape, Back): the user went elsewhere on purpose.
+        if (!stillShown()) return;
+        navigator
+          .go(DASHBOARD_PATH)
+          .catch((error: unknown) => console.warn('registrar/ir al inicio falló:', error));
+      });
       return;
     }
     setToast(saved);
@@ -703,4 +708,10 @@ function ContextChips({ controller, state, accounts }: PageProps) {
       )}
     </div>
   );
+}
+
+/** Runs `then` in a task after the next frame has been drawn (at once where nothing draws frames). */
+function afterNextPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void then();
+  requestAnimationFrame(() => void setTimeout(then, 0));
 }
