@@ -148,6 +148,24 @@ describe('typing and saving', () => {
     await waitFor(() => expect(messenger.current).toBeNull());
   });
 
+  it('stays where the user went when quick add is left between the saved message and the way home', async () => {
+    await book();
+    const { navigator, messenger, unmount } = show();
+    await loaded('Banesco');
+    // Left (Back, Escape) the moment the message comes up, before the frame that shows it.
+    const stop = messenger.subscribe(() => {
+      if (messenger.current?.snackBar.message !== 'Listo, quedó registrado.') return;
+      stop();
+      unmount();
+    });
+    key('4');
+    key('Enter');
+    await waitFor(async () => expect(await movements()).toHaveLength(1));
+    await waitFor(() => expect(messenger.current).not.toBeNull());
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(navigator.go).not.toHaveBeenCalled();
+  });
+
   it('goes back to the page that waits for it instead of going home', async () => {
     const { bs } = await book();
     const { navigator } = show(
