@@ -224,6 +224,36 @@ describe('where a message stands', () => {
     expect(layer.style.bottom).toBe('348px');
   });
 
+  it('follows the page beneath at once when it changes (quick add giving way to the home)', async () => {
+    const m = new DiruzMessenger();
+    const h = window.innerHeight;
+    render(
+      <DiruzAlertHost messenger={m}>
+        <div data-testid="quick-add">
+          <div data-keep-clear="" data-testid="keys" />
+        </div>
+        <div data-testid="home" hidden>
+          <div data-keep-clear="" data-testid="bar" />
+        </div>
+      </DiruzAlertHost>,
+    );
+    vi.spyOn(screen.getByTestId('keys'), 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, h - 340, 360, 340),
+    );
+    vi.spyOn(screen.getByTestId('bar'), 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(0, h - 104, 360, 104),
+    );
+    act(() => void showDiruzAlert(m, { message: 'Listo, quedó registrado.' }));
+    const layer = document.querySelector('.dz-alert-layer') as HTMLElement;
+    expect(layer.style.bottom).toBe('348px');
+    // No timer runs: the swap itself moves the message, before the frame that shows the home.
+    await act(async () => {
+      screen.getByTestId('quick-add').hidden = true;
+      screen.getByTestId('home').hidden = false;
+    });
+    expect(layer.style.bottom).toBe('112px');
+  });
+
   it('where it always does when the marked view is not at the bottom', () => {
     const m = new DiruzMessenger();
     render(

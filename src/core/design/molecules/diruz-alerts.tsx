@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { DiruzPressable } from '../atoms/diruz-pressable';
 import { useDiruzTheme } from '../theme/diruz-theme';
 import { textStyleCss } from '../theme/text-styles';
@@ -395,7 +396,15 @@ function useClearBottom(active: boolean): number | null {
     };
     look();
     const timer = setInterval(look, 150);
-    return () => clearInterval(timer);
+    // A page shown or hidden beneath (quick add giving way to the home it saved for) moves what must stay
+    // clear at once: looked at again before that frame is drawn, not up to a round later.
+    const observer =
+      typeof MutationObserver === 'function' ? new MutationObserver(() => flushSync(look)) : null;
+    observer?.observe(document.body, { attributes: true, attributeFilter: ['hidden'], subtree: true });
+    return () => {
+      clearInterval(timer);
+      observer?.disconnect();
+    };
   }, [active]);
   return bottom;
 }
