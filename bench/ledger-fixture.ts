@@ -217,6 +217,8 @@ async function timeSaves(
   listen: () => () => void,
   /** The day of save `i`; by default the clock's now, so each save lands on top of the feed. */
   dayOf?: (i: number) => Date,
+  /** Each save undone after it is timed (untimed), so the days keep the size they had. */
+  undo = false,
 ): Promise<number> {
   const repo = new TransactionRepository(db, { clock: () => new Date((clockAt += 1000)) });
   const stop = listen();
@@ -224,7 +226,7 @@ async function timeSaves(
   try {
     for (let i = 0; i < SAVES; i++) {
       const t0 = performance.now();
-      await repo.save({
+      const id = await repo.save({
         type: 'expense',
         accountId: ids[i % ids.length] as string,
         amountMinor: BigInt(1000 + i),
@@ -232,6 +234,7 @@ async function timeSaves(
         ...(dayOf ? { occurredAt: dayOf(i) } : {}),
       });
       samples.push(performance.now() - t0);
+      if (undo) repo.discardNew(id);
     }
   } finally {
     stop();
@@ -494,9 +497,10 @@ export async function measureMonthFigures(db: DiruzDatabase, ids: readonly strin
   const subscribed: number[] = [];
   const dashboard: number[] = [];
   const dashboardOneDay: number[] = [];
-  // A user saves a few movements a day, mostly today's: three saves to a day, over the last twelve days
-  // of the month, at the clock's time of day. On one day the 1 500 timed saves would make a day no user
-  // has, and each save would read that ever larger day again.
+  // A user saves a few movements a day: the saves go three to a day over the last twelve days of the
+  // month, each undone (untimed) once timed, so every day keeps the size the ledger gave it. On one day
+  // the 1 500 timed saves would make a day no user has, and each save would read that ever larger day
+  // again; that figure is still printed, under its own label.
   const anchor = clockAt;
   const recentDay = (i: number) => new Date(anchor - (Math.floor(i / 3) % 12) * DAY_MS + i * 1000);
   // What the home screen keeps live: balances (for the total and the account count), the month's flows,
@@ -524,7 +528,7 @@ export async function measureMonthFigures(db: DiruzDatabase, ids: readonly strin
         dayOf,
       ),
     );
-    dashboard.push(await timeSaves(db, ids, homeReads, recentDay));
+    dashboard.push(await timeSaves(db, ids, homeReads, recentDay, true));
     dashboardOneDay.push(await timeSaves(db, ids, homeReads));
   }
   return {
