@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from './fixtures';
+import { expect, type Browser, type Page } from './fixtures';
 import type { SampleLedger } from '../src/e2e-hooks';
 
 // The accessibility checks the journeys share: axe-core's rules on what the page shows now, keeping the
@@ -77,6 +77,23 @@ export async function axeFindings(page: Page, where: string): Promise<Finding[]>
     }
   }
   return findings;
+}
+
+/**
+ * Opens a page from its address as a start does, and waits until that page is the one shown. Every start
+ * passes the splash, which the app puts up only once its code runs: waiting for no splash straight after
+ * the load could pass before the app had started, and the checks would then meet the splash.
+ */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto(route, { waitUntil: 'commit' });
+  // Looked for on every frame: under load the splash can be up for little more than its 900 ms.
+  await page.waitForFunction(() => document.querySelector('[data-splash]') !== null, undefined, {
+    polling: 'raf',
+    timeout: 20_000,
+  });
+  await expect(page.locator('[data-splash]')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => new URL(page.url()).pathname).toBe(route);
+  await settled(page);
 }
 
 /** Waits until the page has settled: fonts in, transitions done, no skeleton left. */

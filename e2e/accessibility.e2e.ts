@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import { appRoutes, axeFindings, settled, withSampleLedger, type Finding } from './a11y';
+import { appRoutes, axeFindings, openRoute, settled, withSampleLedger, type Finding } from './a11y';
 import { expect, test, type Page } from './fixtures';
 
 // Each case opens its own browser context, so the cases of this long file share the workers.
@@ -20,10 +20,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const { context, page, ids } = await withSampleLedger(browser, colorScheme, width);
       const findings: Finding[] = [];
       for (const route of appRoutes(ids)) {
-        await page.goto(route);
-        await expect(page.locator('[data-splash]')).toHaveCount(0, { timeout: 20_000 });
-        await expect.poll(() => path(page)).toBe(route);
-        await settled(page);
+        await openRoute(page, route);
         findings.push(...(await axeFindings(page, route)));
       }
       writeFileSync(`test-results/axe-${colorScheme}-${width}.json`, JSON.stringify(findings, null, 1));

@@ -351,6 +351,8 @@ test.describe('on a desktop, with the keyboard only', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => path(page)).toMatch(/^\/movimientos\/.+/);
     const id = path(page).split('/').at(-1) ?? '';
+    // The movement's page loads its code on first use: Tab looks for its buttons once it is drawn.
+    await expect(page.locator('[data-screen="movimiento"]').filter({ visible: true })).toBeVisible();
     await tabTo(page, /^Editar/);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.url()).toContain(`editar=${id}`);

@@ -1,4 +1,4 @@
-import { outOfOrder, settled, tabWalk, withSampleLedger, type FocusStop } from './a11y';
+import { openRoute, outOfOrder, tabWalk, withSampleLedger, type FocusStop } from './a11y';
 import { expect, test, type Page } from './fixtures';
 import type { SampleLedger } from '../src/e2e-hooks';
 
@@ -70,10 +70,7 @@ for (const [family, routes] of Object.entries(FAMILIES)) {
         const { context, page, ids } = await withSampleLedger(browser, colorScheme, width);
         const faults: string[] = [];
         for (const route of routes.map((r) => r(ids))) {
-          await page.goto(route);
-          await expect(page.locator('[data-splash]')).toHaveCount(0, { timeout: 20_000 });
-          await expect.poll(() => path(page)).toBe(route);
-          await settled(page);
+          await openRoute(page, route);
           faults.push(...(await keyboardFaults(page, route)));
           expect(path(page), 'Tab alone moved to another page').toBe(route);
         }

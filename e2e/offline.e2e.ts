@@ -1,4 +1,4 @@
-import { appRoutes, settled, withSampleLedger } from './a11y';
+import { appRoutes, openRoute, withSampleLedger } from './a11y';
 import { expect, test, type Page } from './fixtures';
 
 // With the service worker installed and the network off, every page still opens from the cache, under the
@@ -27,10 +27,7 @@ for (const width of [360, 1280]) {
 
     const routes = appRoutes(ids);
     for (const route of routes) {
-      await page.goto(route);
-      await expect(page.locator('[data-splash]')).toHaveCount(0, { timeout: 20_000 });
-      await expect.poll(() => path(page)).toBe(route);
-      await settled(page);
+      await openRoute(page, route);
       await expect(page.getByText('No se pudo abrir esta página'), route).toHaveCount(0);
       const landmark = page
         .getByRole('main')

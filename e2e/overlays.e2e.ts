@@ -1,4 +1,12 @@
-import { axeFindings, settled, tabWalk, withSampleLedger, type Finding, type FocusStop } from './a11y';
+import {
+  axeFindings,
+  openRoute,
+  settled,
+  tabWalk,
+  withSampleLedger,
+  type Finding,
+  type FocusStop,
+} from './a11y';
 import { expect, test, type Locator, type Page } from './fixtures';
 import type { SampleLedger } from '../src/e2e-hooks';
 
@@ -147,10 +155,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         const where = `${route} · ${String(overlay.name)}`;
         await test.step(where, async () => {
           if (path(page) !== route) {
-            await page.goto(route);
-            await expect(page.locator('[data-splash]')).toHaveCount(0, { timeout: 20_000 });
-            await expect.poll(() => path(page)).toBe(route);
-            await settled(page);
+            await openRoute(page, route);
           }
           const opener = overlay.opener(page);
           await tabTo(page, opener);
