@@ -2,7 +2,8 @@
 // file lives in the Origin Private File System as it does for a user):
 //  - the balance benchmark of balances.bench.ts, run by the engine's own stack (sqlite-wasm over the
 //    opfs-sahpool file) in a dedicated worker, and the cold start of the engine over that file;
-//  - the month figures (budget progress, the reports, the month list) read by that worker;
+//  - the month figures (budget progress, the reports, the month list) read by that worker, and again
+//    over a 10 000-movement ledger in a profile of its own;
 //  - the production build with its own engine worker over ledgers of 10 000 and 100 000 movements over
 //    three years, written by the benchmark page through the repositories: a new browser on the profile
 //    straight onto the movements list to its first rows painted (against the splash and the database
@@ -22,7 +23,7 @@ import { spawnSync } from 'node:child_process';
 import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
 import type { BenchPage, BenchRun } from './browser/main';
-import { ACCOUNTS, DAYS, line, median } from './ledger-fixture';
+import { ACCOUNTS, DAYS, SMALLER_LEDGER, line, median } from './ledger-fixture';
 import { fileUnder, findChromium, TYPES } from './static-files';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -605,12 +606,18 @@ async function homeAtScale(executablePath: string, profile: string, origin: stri
 }
 
 /** The month figures (budget progress, reports, month list) in the worker, over the ledger file left there. */
-async function monthFiguresInWorker(executablePath: string, profile: string, origin: string): Promise<void> {
+async function monthFiguresInWorker(
+  executablePath: string,
+  profile: string,
+  origin: string,
+  /** A ledger of this size written first into the profile's empty file; none: the one left there. */
+  movements?: number,
+): Promise<void> {
   const context = await launch(executablePath, profile);
   try {
     const page = await benchPage(context, origin);
     await page.exposeFunction('benchPrint', (text: string) => console.log(text));
-    await inPage(page, 'figures');
+    await (movements === undefined ? inPage(page, 'figures') : inPage(page, 'figures', movements));
   } finally {
     await context.close();
   }
@@ -633,6 +640,12 @@ export async function run(): Promise<void> {
     console.log(`Chromium ${executablePath}, headless, profile on disk (OPFS)`);
     await ledgerInWorker(executablePath, join(work, 'profile-ledger'), served.origin);
     await monthFiguresInWorker(executablePath, join(work, 'profile-ledger'), served.origin);
+    await monthFiguresInWorker(
+      executablePath,
+      join(work, 'profile-figures-small'),
+      served.origin,
+      SMALLER_LEDGER,
+    );
     for (const movements of APP_SCALES) {
       // A row that cannot be measured says so; the rows after it still run on the ledger it wrote.
       try {

@@ -19,6 +19,8 @@ import { ProfileRepository } from '../src/features/settings/data/profile-reposit
 import { TransactionRepository } from '../src/features/transactions/data/transaction-repository';
 
 export const MOVEMENTS = 100_000;
+/** The smaller ledger the month figures are also measured on, to show what grows with the ledger. */
+export const SMALLER_LEDGER = 10_000;
 export const DAYS = 3 * 365;
 export const SAVES = 300;
 export const ROUNDS = 5;
@@ -215,6 +217,8 @@ async function timeSaves(
   listen: () => () => void,
   /** The day of save `i`; by default the clock's now, so each save lands on top of the feed. */
   dayOf?: (i: number) => Date,
+  /** Each save undone after it is timed (untimed), so the days keep the size they had. */
+  undo = false,
 ): Promise<number> {
   const repo = new TransactionRepository(db, { clock: () => new Date((clockAt += 1000)) });
   const stop = listen();
@@ -222,7 +226,7 @@ async function timeSaves(
   try {
     for (let i = 0; i < SAVES; i++) {
       const t0 = performance.now();
-      await repo.save({
+      const id = await repo.save({
         type: 'expense',
         accountId: ids[i % ids.length] as string,
         amountMinor: BigInt(1000 + i),
@@ -230,6 +234,7 @@ async function timeSaves(
         ...(dayOf ? { occurredAt: dayOf(i) } : {}),
       });
       samples.push(performance.now() - t0);
+      if (undo) repo.discardNew(id);
     }
   } finally {
     stop();
@@ -435,8 +440,10 @@ export interface MonthFigures {
   readonly monthFeed: number;
   readonly saveBare: number;
   readonly saveWithProgress: number;
-  /** A save with every live read of the home screen subscribed. */
+  /** A save with every live read of the home screen subscribed, the saves a few a day over recent days. */
   readonly saveWithDashboard: number;
+  /** The same with every timed save on one day, which ends up holding thousands of movements. */
+  readonly saveWithDashboardOneDay: number;
 }
 
 function timeRuns(fn: () => unknown): number {
@@ -489,6 +496,13 @@ export async function measureMonthFigures(db: DiruzDatabase, ids: readonly strin
   const bare: number[] = [];
   const subscribed: number[] = [];
   const dashboard: number[] = [];
+  const dashboardOneDay: number[] = [];
+  // A user saves a few movements a day: the saves go three to a day over the last twelve days of the
+  // month, each undone (untimed) once timed, so every day keeps the size the ledger gave it. On one day
+  // the 1 500 timed saves would make a day no user has, and each save would read that ever larger day
+  // again; that figure is still printed, under its own label.
+  const anchor = clockAt;
+  const recentDay = (i: number) => new Date(anchor - (Math.floor(i / 3) % 12) * DAY_MS + i * 1000);
   // What the home screen keeps live: balances (for the total and the account count), the month's flows,
   // the newest movements, the open debts, the caps of the month, the rates and the profile.
   const homeReads = () => {
@@ -514,7 +528,8 @@ export async function measureMonthFigures(db: DiruzDatabase, ids: readonly strin
         dayOf,
       ),
     );
-    dashboard.push(await timeSaves(db, ids, homeReads));
+    dashboard.push(await timeSaves(db, ids, homeReads, recentDay, true));
+    dashboardOneDay.push(await timeSaves(db, ids, homeReads));
   }
   return {
     progress,
@@ -529,6 +544,7 @@ export async function measureMonthFigures(db: DiruzDatabase, ids: readonly strin
     saveBare: Math.min(...bare),
     saveWithProgress: Math.min(...subscribed),
     saveWithDashboard: Math.min(...dashboard),
+    saveWithDashboardOneDay: Math.min(...dashboardOneDay),
   };
 }
 
@@ -556,6 +572,13 @@ export function reportMonthFigures(where: string, f: MonthFigures, print: Print 
     '  save + every live read of the home screen',
     f.saveWithDashboard,
     `${home.toFixed(2)}× the bare save ${aim(home, 2.5, '×')}`,
+    print,
+  );
+  const oneDay = f.saveWithDashboardOneDay / f.saveBare;
+  line(
+    '    the same, every timed save on one day',
+    f.saveWithDashboardOneDay,
+    `${oneDay.toFixed(2)}× the bare save (that day ends with ${ROUNDS * SAVES} saves on it; no aim)`,
     print,
   );
   line('  report: spending by category', f.byCategory, aim(f.byCategory, 10), print);

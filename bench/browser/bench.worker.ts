@@ -67,16 +67,19 @@ async function seed(file: OpfsSqliteFile, shape: LedgerShape): Promise<Record<st
   return { seeded };
 }
 
-async function measured(file: OpfsSqliteFile): Promise<Record<string, number>> {
+async function measured(file: OpfsSqliteFile, movements?: number): Promise<Record<string, number>> {
   const db = DiruzDatabase.open(file.open(), { clock: () => new Date(NOW) });
   try {
+    if (movements !== undefined) seedLedger(db, { ...BENCH_LEDGER, movements });
     const ids = db
       .dao(AccountsDao)
       .withBalance()
       .map((entry) => entry.account.id);
     const found = await measureMonthFigures(db, ids);
     reportMonthFigures(
-      'OPFS file in a dedicated worker (sqlite-wasm), the same ledger; medians',
+      movements === undefined
+        ? 'OPFS file in a dedicated worker (sqlite-wasm), the same ledger; medians'
+        : `OPFS file in a dedicated worker (sqlite-wasm), ${movements} movements over three years; medians`,
       found,
       print,
     );
@@ -103,7 +106,7 @@ async function perform(task: BenchTask): Promise<void> {
   try {
     if (task.kind === 'ledger') figures = await ledger(file);
     else if (task.kind === 'seed') figures = await seed(file, task.shape);
-    else if (task.kind === 'figures') figures = await measured(file);
+    else if (task.kind === 'figures') figures = await measured(file, task.movements);
     else figures = open(file);
   } finally {
     // The next worker (or the app) opens the same files: hand them back before answering, not when this

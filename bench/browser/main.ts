@@ -15,7 +15,7 @@ export interface BenchPage {
   ledger(): Promise<BenchRun>;
   seed(shape: LedgerShape): Promise<BenchRun>;
   open(): Promise<BenchRun>;
-  figures(): Promise<BenchRun>;
+  figures(movements?: number): Promise<BenchRun>;
 }
 
 declare global {
@@ -50,5 +50,6 @@ window.diruzBench = Object.freeze({
   ledger: () => inWorker({ kind: 'ledger' }),
   seed: (shape: LedgerShape) => inWorker({ kind: 'seed', shape }),
   open: () => inWorker({ kind: 'open' }),
-  figures: () => inWorker({ kind: 'figures' }),
+  figures: (movements?: number) =>
+    inWorker(movements === undefined ? { kind: 'figures' } : { kind: 'figures', movements }),
 });

@@ -10,8 +10,11 @@ export type BenchTask =
    * would have written it, then lets the file go.
    */
   | { readonly kind: 'seed'; readonly shape: LedgerShape }
-  /** The month figures (budget progress, reports, month list) over the ledger the file holds. */
-  | { readonly kind: 'figures' }
+  /**
+   * The month figures (budget progress, reports, month list) over the ledger the file holds, or, with
+   * `movements`, over a ledger of that size written first into the empty file.
+   */
+  | { readonly kind: 'figures'; readonly movements?: number }
   /** Starts the engine over the existing file and reads the first balances. */
   | { readonly kind: 'open' };
 

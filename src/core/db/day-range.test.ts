@@ -213,6 +213,7 @@ describe.each([4, 5])('kept month figures (ledger %i)', (seed) => {
     const r = prng(seed * 31);
     const kept = new BudgetsDao(db);
     const keptReports = new ReportsDao(db);
+    const keptMovements = new TransactionsDao(db);
     const months = ['2024-05', '2024-04', '2023-01', '2021-06'];
     const ids = () =>
       db.sql
@@ -258,6 +259,23 @@ describe.each([4, 5])('kept month figures (ledger %i)', (seed) => {
           db.sql.update(transactionsTable, { deletedAt: NOW }, { sql: 'id = ?', params: [r.pick(ids())] }),
       ],
       ['hard delete', () => db.sql.delete(transactionsTable, { sql: 'id = ?', params: [r.pick(ids())] })],
+      [
+        'undo of a delete',
+        () =>
+          db.sql.update(transactionsTable, { deletedAt: null }, { sql: 'id = ?', params: [r.pick(ids())] }),
+      ],
+      [
+        'cap changed',
+        () =>
+          db.sql.update(
+            budgetsTable,
+            { amountMinor: BigInt(1000 + r.int(500_000)), rollover: r.chance(0.7) },
+            {
+              sql: 'id = ?',
+              params: [r.pick(db.sql.select(budgetsTable, { orderBy: [{ field: 'id' }] }).map((b) => b.id))],
+            },
+          ),
+      ],
       [
         'category left out of reports',
         () =>
@@ -310,6 +328,13 @@ describe.each([4, 5])('kept month figures (ledger %i)', (seed) => {
           keptReports.monthlyFlows('USD', 'bcv', '2024-05', { months: 40 }),
           `flows after ${what}`,
         ).toEqual(freshReports.monthlyFlows('USD', 'bcv', '2024-05', { months: 40 }));
+        const freshMovements = new TransactionsDao(db);
+        for (const month of months) {
+          expect(
+            keptMovements.watchMonthFlows(month, 'USD', 'bcv').get(),
+            `${month} flows after ${what} (step ${i})`,
+          ).toEqual(freshMovements.watchMonthFlows(month, 'USD', 'bcv').get());
+        }
       }
     } finally {
       db.close();

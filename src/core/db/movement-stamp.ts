@@ -159,6 +159,8 @@ interface KeptMonth<T> {
   month: number;
   readonly seen: Map<string, number>;
   readonly days: Map<string, T>;
+  /** Figures worked out from `days`, by name; emptied whenever a day changes. */
+  readonly derived: Map<string, unknown>;
 }
 
 /**
@@ -181,11 +183,42 @@ export class KeptMonthDays<T> {
     key: string,
     read: (day: string | null) => Map<string, T>,
   ): ReadonlyMap<string, T> {
-    if (writes === null || !/^[\x20-\x7e]{7}$/.test(monthKey)) return read(null);
+    return this.current(writes, monthKey, key, read)?.days ?? read(null);
+  }
+
+  /**
+   * `derive` of the month's days, kept under `name` until one of the days changes: a month untouched
+   * since the last read (every earlier month a rolling cap carries over) costs a lookup, not a pass
+   * over its days.
+   */
+  derive<R>(
+    writes: DayWrites | null,
+    monthKey: string,
+    key: string,
+    read: (day: string | null) => Map<string, T>,
+    name: string,
+    derive: (days: ReadonlyMap<string, T>) => R,
+  ): R {
+    const kept = this.current(writes, monthKey, key, read);
+    if (!kept) return derive(read(null));
+    if (kept.derived.has(name)) return kept.derived.get(name) as R;
+    const value = derive(kept.days);
+    kept.derived.set(name, value);
+    return value;
+  }
+
+  /** The kept month brought up to date, or null where nothing may be kept. */
+  private current(
+    writes: DayWrites | null,
+    monthKey: string,
+    key: string,
+    read: (day: string | null) => Map<string, T>,
+  ): KeptMonth<T> | null {
+    if (writes === null || !/^[\x20-\x7e]{7}$/.test(monthKey)) return null;
     const full = `${monthKey}|${key}`;
     const kept = this.kept.get(full);
     const month = writes.inMonth(monthKey);
-    if (kept && kept.any === writes.any && kept.month === month) return kept.days;
+    if (kept && kept.any === writes.any && kept.month === month) return kept;
     const written = writes.writtenIn(monthKey);
     if (kept && kept.any === writes.any) {
       kept.month = month;
@@ -195,12 +228,14 @@ export class KeptMonthDays<T> {
         if (fresh === undefined) kept.days.delete(day);
         else kept.days.set(day, fresh);
         kept.seen.set(day, n);
+        kept.derived.clear();
       }
-      return kept.days;
+      return kept;
     }
     const days = read(null);
     if (this.kept.size >= this.limit) this.kept.clear();
-    this.kept.set(full, { any: writes.any, month, seen: new Map(written), days });
-    return days;
+    const fresh: KeptMonth<T> = { any: writes.any, month, seen: new Map(written), days, derived: new Map() };
+    this.kept.set(full, fresh);
+    return fresh;
   }
 }

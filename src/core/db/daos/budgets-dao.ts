@@ -98,6 +98,22 @@ function spentOf(days: Iterable<DaySpent>, categoryId: string | null): bigint {
   return total;
 }
 
+interface KeptCarry {
+  readonly any: number;
+  readonly months: readonly string[];
+  readonly writes: number;
+  readonly value: bigint;
+}
+
+const CARRIED_LIMIT = 256;
+
+/** The writes to the movements of these months, all together. */
+function monthWrites(writes: DayWrites, months: readonly string[]): number {
+  let total = 0;
+  for (const month of months) total += writes.inMonth(month);
+  return total;
+}
+
 /** The first day of a month, the day key every cap's start is written as. */
 export function monthStart(monthKey: string): string {
   return `${monthKey}-01`;
@@ -111,6 +127,8 @@ export class BudgetsDao {
 
   /** The caps' spending per day, kept between reads until the day is written. */
   private readonly spent = new KeptMonthDays<DaySpent>();
+  /** Each rolling cap's carry-over, with the writes to its months it was worked out from. */
+  private readonly carried = new Map<string, KeptCarry>();
 
   constructor(private readonly db: DiruzDatabase) {}
 
@@ -277,10 +295,29 @@ export class BudgetsDao {
   ): bigint {
     let month = budget.startsOn.slice(0, 7);
     if (month > shownMonth) return 0n;
+    // The months carried over are past ones, rarely written: while none of them (nor a category or a
+    // rate) was written since, the carry-over is the one worked out last time. Committed counts only
+    // grow, so their sum over the months is unchanged exactly when every one of them is.
+    const key = `${budget.categoryId ?? ''}|${budget.categoryId === null}|${month}|${shownMonth}|${budget.amountMinor}|${lensCode}|${source}`;
+    const kept = writes === null ? undefined : this.carried.get(key);
+    if (
+      writes !== null &&
+      kept &&
+      kept.any === writes.any &&
+      monthWrites(writes, kept.months) === kept.writes
+    ) {
+      return kept.value;
+    }
+    const months: string[] = [];
     let carry = 0n;
     for (let counted = 0; month !== shownMonth && counted < CARRY_MONTHS_LIMIT; counted++) {
       carry += budget.amountMinor - this.keptSpent(budget.categoryId, month, lensCode, source, writes);
+      months.push(month);
       month = DiruzDates.addMonths(month, 1);
+    }
+    if (writes !== null) {
+      if (this.carried.size >= CARRIED_LIMIT) this.carried.clear();
+      this.carried.set(key, { any: writes.any, months, writes: monthWrites(writes, months), value: carry });
     }
     return carry;
   }
@@ -293,10 +330,14 @@ export class BudgetsDao {
     source: RateSource,
     writes: DayWrites | null,
   ): bigint {
-    const byDay = this.spent.get(writes, monthKey, `${lensCode}|${source}`, (day) =>
-      this.spentByDay(monthKey, lensCode, source, day),
+    return this.spent.derive(
+      writes,
+      monthKey,
+      `${lensCode}|${source}`,
+      (day) => this.spentByDay(monthKey, lensCode, source, day),
+      categoryId === null ? 'all' : `category ${categoryId}`,
+      (byDay) => spentOf(byDay.values(), categoryId),
     );
-    return spentOf(byDay.values(), categoryId);
   }
 
   /** A cap from the raw `b.*` columns of a select; a stored period that is no member fails the read. */
