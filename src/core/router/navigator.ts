@@ -50,6 +50,14 @@ export function openQuickAdd(navigator: DiruzNavigator): Promise<void> {
  * nothing under it, to the root of the tab it belongs to, so there is always a way back.
  */
 export function closePage(navigator: DiruzNavigator): void {
+  closePageTo(navigator, backRootFor(navigator.currentLocation()));
+}
+
+/** Closes the page shown: back to the page under it, or to `fallback` when nothing is under it. */
+export function closePageTo(
+  navigator: Pick<DiruzNavigator, 'canPop' | 'pop' | 'go'>,
+  fallback: string,
+): void {
   if (navigator.canPop()) navigator.pop();
-  else void navigator.go(backRootFor(navigator.currentLocation()));
+  else void navigator.go(fallback);
 }

@@ -69,6 +69,7 @@ import {
   currencySymbolOf,
 } from './account-detail-model';
 import { AccountBadge, useAccountColor } from './account-visuals';
+import { closePageTo } from '../../../core/router/navigator';
 
 const GEAR = glyphOf(0xe270);
 const PENCIL = glyphOf(0xe3b4);
@@ -88,8 +89,7 @@ type AccountAction = 'rename' | 'archive' | 'exclude' | 'delete';
 function useClosePage(): () => void {
   const navigator = useDiruzNavigator();
   return () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(ACCOUNTS_PATH);
+    closePageTo(navigator, ACCOUNTS_PATH);
   };
 }
 

@@ -61,14 +61,14 @@ import {
   visibleTotals,
 } from './accounts-model';
 import { AccountBadge, useAccountColor } from './account-visuals';
+import { closePageTo } from '../../../core/router/navigator';
 
 export const NEW_ACCOUNT_PATH = '/cuentas/nueva';
 
 function useClosePage(): () => void {
   const navigator = useDiruzNavigator();
   return () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(MORE_PATH);
+    closePageTo(navigator, MORE_PATH);
   };
 }
 

@@ -44,6 +44,7 @@ import {
   methodCurrencyLabel,
   NewAccountForm,
 } from './new-account-model';
+import { closePageTo } from '../../../core/router/navigator';
 
 const MAP_PIN = glyphOf(0xe316);
 const GLOBE = glyphOf(0xe28c);
@@ -54,8 +55,7 @@ const DOLLAR = glyphOf(0xe54c);
 function useClosePage(): () => void {
   const navigator = useDiruzNavigator();
   return () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(ACCOUNTS_PATH);
+    closePageTo(navigator, ACCOUNTS_PATH);
   };
 }
 

@@ -34,7 +34,7 @@ import { DiruzDates } from '../../../core/format';
 import { CurrencyInfo, Money } from '../../../core/money';
 import { baseCurrencyProvider, clockProvider, profileProvider } from '../../../core/providers/shared-cells';
 import { DiruzRoutes } from '../../../core/router/diruz-routes';
-import { goToTab } from '../../../core/router/navigator';
+import { closePageTo, goToTab } from '../../../core/router/navigator';
 import { BUDGET_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../core/router/router-context';
@@ -80,8 +80,7 @@ export function BudgetCategoryScreen({ params }: Pick<DiruzScreenProps, 'params'
 function useClosePage(): () => void {
   const navigator = useDiruzNavigator();
   return () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(BUDGET_PATH);
+    closePageTo(navigator, BUDGET_PATH);
   };
 }
 

@@ -39,6 +39,7 @@ import { useDiruzNavigator } from '../../../core/router/router-context';
 import { categoriesByKindProvider, categoryRepositoryProvider } from '../application/category-cells';
 import { REMOVAL_MESSAGES, type CategoryInput } from './categories-model';
 import { CategorySheet } from './category-sheet';
+import { closePageTo } from '../../../core/router/navigator';
 
 export const CATEGORIES_NOTE =
   'Si cambias el color de una categoría, cambia también en tus movimientos viejos: es la misma categoría de siempre.';
@@ -93,8 +94,7 @@ export function CategoriesScreen() {
   const suggestions = useSuggestions(rows);
 
   const back = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(MORE_PATH);
+    closePageTo(navigator, MORE_PATH);
   };
 
   // The sheet stays open while its choice is written, so a failed write loses nothing the user chose.

@@ -6,6 +6,7 @@ import { reminderSchedulerProvider } from '../../../core/notifications/notificat
 import { MORE_PATH } from '../../../core/router/paths';
 import { useDiruzNavigator } from '../../../core/router/router-context';
 import { debtRepositoryProvider } from '../application/debt-cells';
+import { closePageTo } from '../../../core/router/navigator';
 
 export const DEBT_GONE = 'Esta deuda ya no está';
 export const DEBT_SAVE_FAILED = 'No se pudo guardar la deuda. Intenta de nuevo.';
@@ -27,7 +28,6 @@ export function useDebtWrites() {
 export function useCloseDebtsPage(fallback: string = MORE_PATH): () => void {
   const navigator = useDiruzNavigator();
   return () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(fallback);
+    closePageTo(navigator, fallback);
   };
 }

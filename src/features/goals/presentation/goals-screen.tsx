@@ -53,6 +53,7 @@ import {
   percentText,
   savedOfTarget,
 } from './goals-model';
+import { closePageTo } from '../../../core/router/navigator';
 
 const ARROW_UP = glyphOf(0xe08e);
 const CHECK_CIRCLE = glyphOf(0xe184);
@@ -64,8 +65,7 @@ const LOADING_BASE = CurrencyInfo.of('USD', '$', 2);
 export function useCloseGoalsPage(): () => void {
   const navigator = useDiruzNavigator();
   return () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(MORE_PATH);
+    closePageTo(navigator, MORE_PATH);
   };
 }
 

@@ -49,6 +49,7 @@ import {
   rateLine,
 } from './calculator-model';
 import { RatesPanel } from './rates-panel';
+import { closePageTo } from '../../../core/router/navigator';
 
 /** From this screen width the converter and the rates stand side by side. */
 export const CALCULATOR_WIDE_MIN = 816;
@@ -106,8 +107,7 @@ export function CalculatorScreen({ initialTab }: Pick<DiruzScreenProps, 'initial
   const wide = useWindowWidth() >= CALCULATOR_WIDE_MIN;
 
   const back = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(DASHBOARD_PATH);
+    closePageTo(navigator, DASHBOARD_PATH);
   };
   const showRefresh = wide || ratesTab;
   const bar = (

@@ -36,6 +36,7 @@ import { typedAmount } from '../../../core/design/atoms/typed-numbers';
 import { categoriesByKindProvider } from '../../categories/application/category-cells';
 import { recurringRepositoryProvider } from '../application/recurring-cells';
 import { CLOSE, INFO, useRescheduleReminders } from './recurring-parts';
+import { closePageTo } from '../../../core/router/navigator';
 
 const PENCIL = glyphOf(0xe3b4);
 
@@ -83,8 +84,7 @@ export function NewRecurringScreen(_props: Partial<DiruzScreenProps>) {
   const currency = CurrencyInfo.fallback(effective?.account.currencyCode ?? 'VES');
 
   const close = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(RULES_PATH);
+    closePageTo(navigator, RULES_PATH);
   };
 
   const create = async () => {

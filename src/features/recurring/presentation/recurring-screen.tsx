@@ -24,7 +24,7 @@ import {
   withStyle,
 } from '../../../core/design';
 import { DiruzDates } from '../../../core/format';
-import { goToTab } from '../../../core/router/navigator';
+import { closePageTo, goToTab } from '../../../core/router/navigator';
 import { MORE_PATH } from '../../../core/router/paths';
 import { cellValueOr, useCell, useDiruzStore } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../core/router/router-context';
@@ -70,8 +70,7 @@ export function RecurringScreen(_props: Partial<DiruzScreenProps>) {
   const [acting, setActing] = useState<RecurringView | null>(null);
 
   const close = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(MORE_PATH);
+    closePageTo(navigator, MORE_PATH);
   };
   const newRule = () => void navigator.push(NEW_RULE_PATH);
 

@@ -44,6 +44,7 @@ import {
 } from '../domain/report-figures';
 import { EmptyMonth, MonthChip, TabList, useInOtherCurrency } from './report-parts';
 import { FlowTab, TrendTab } from './report-tabs';
+import { closePageTo } from '../../../core/router/navigator';
 
 const USD = CurrencyInfo.fallback('USD');
 const GREW_GLYPH = glyphOf(58542);
@@ -61,8 +62,7 @@ export function ReportsScreen() {
   // Each opening of the page starts on the categories; the month lives in its cell and stays.
   const [tab, setTab] = useState(0);
   const close = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(MORE_PATH);
+    closePageTo(navigator, MORE_PATH);
   };
   let body: ReactNode;
   if (tab === 0) body = <CategoriesTab />;

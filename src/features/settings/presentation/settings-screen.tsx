@@ -62,6 +62,7 @@ import {
   settingsValues,
   storageLabel,
 } from '../application/settings-cells';
+import { closePageTo } from '../../../core/router/navigator';
 
 const PERSON = glyphOf(0xe4c2);
 const CURRENCY = glyphOf(0xe54c);
@@ -652,8 +653,7 @@ export function SettingsView({ onClose, onOpenLogin, onRestarted }: SettingsView
 export function SettingsScreen(_props: DiruzScreenProps) {
   const navigator = useDiruzNavigator();
   const close = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(MORE_PATH);
+    closePageTo(navigator, MORE_PATH);
   };
   return (
     <SettingsView

@@ -29,6 +29,7 @@ import { useCell } from '../../../platform/cells';
 import { useDiruzNavigator } from '../../../core/router/router-context';
 import type { DiruzScreenProps } from '../../../core/router/route-views';
 import { openExternalLink, type WindowOpener } from '../../update/application/update-links';
+import { closePageTo } from '../../../core/router/navigator';
 
 const WARNING = glyphOf(0xe4e0);
 const RECEIPT = glyphOf(0xe3ec);
@@ -308,8 +309,7 @@ export function SupportView({ details, onClose, open }: SupportViewProps) {
 export function SupportScreen(_props: DiruzScreenProps) {
   const navigator = useDiruzNavigator();
   const close = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(MORE_PATH);
+    closePageTo(navigator, MORE_PATH);
   };
   return <SupportView details={diruzSupportDetails} onClose={close} />;
 }

@@ -37,6 +37,7 @@ import { CurrencyInfo, Money } from '../../../core/money';
 import { DASHBOARD_PATH, QUICK_ADD_PATH } from '../../../core/router/paths';
 import { useDiruzNavigator } from '../../../core/router/router-context';
 import type { DiruzScreenProps } from '../../../core/router/route-views';
+import { closePageTo } from '../../../core/router/navigator';
 
 const REFRESH = glyphOf(0xe094);
 const WARNING = glyphOf(0xe4e0);
@@ -508,8 +509,7 @@ export function SystemStatesScreen(_props: DiruzScreenProps) {
   const navigator = useDiruzNavigator();
   const [selected, setSelected] = useState<SystemState>('empty');
   const close = () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(DASHBOARD_PATH);
+    closePageTo(navigator, DASHBOARD_PATH);
   };
   const Demo = DEMOS[selected];
   const body = (

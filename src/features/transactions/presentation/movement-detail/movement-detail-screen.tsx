@@ -54,6 +54,7 @@ import {
   rateLabel,
   sourceLabel,
 } from './movement-detail-model';
+import { closePageTo } from '../../../../core/router/navigator';
 
 const PENCIL = glyphOf(0xe3b4);
 const TRASH = glyphOf(0xe4a6);
@@ -84,8 +85,7 @@ export function TransactionDetailScreen({ params }: Pick<DiruzScreenProps, 'para
 function useClosePage(): () => void {
   const navigator = useDiruzNavigator();
   return () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(MOVEMENTS_PATH);
+    closePageTo(navigator, MOVEMENTS_PATH);
   };
 }
 

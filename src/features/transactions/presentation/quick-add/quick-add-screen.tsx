@@ -68,6 +68,7 @@ import {
 import { dateChipLabel, pickableDays, pickedDate } from './quick-add-model';
 import { Conversion, TransferRow } from './quick-add-rates';
 import { AccountSheet, DetailsSheet } from './quick-add-sheets';
+import { closePageTo } from '../../../../core/router/navigator';
 
 const CLOSE = glyphOf(0xe4f6);
 const CALENDAR = glyphOf(0xe108);
@@ -96,8 +97,7 @@ const TYPES: readonly { type: TransactionType; label: string }[] = [
 function useClosePage(): () => void {
   const navigator = useDiruzNavigator();
   return () => {
-    if (navigator.canPop()) navigator.pop();
-    else void navigator.go(DASHBOARD_PATH);
+    closePageTo(navigator, DASHBOARD_PATH);
   };
 }
 
